@@ -1,0 +1,23 @@
+/**
+ * Build settings: addresses, keys and identifiers, from Vite environment variables
+ * (`.env`, `.env.local`). Each has a default so that the app runs against the demo server.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const Settings = {
+  /** Error monitor connection string: scheme, 32-hex public key, host and project number. */
+  errorMonitorDsn: setting('VITE_ERROR_MONITOR_DSN', 'https://00000000000000000000000000000000@monitor.invalid/1'),
+  /** Session-replay recorder project id. */
+  replayProjectId: setting('VITE_REPLAY_PROJECT_ID', 'brisquel01'),
+  /** Production analytics report address (path "/tracking/report"). */
+  analyticsReportProd: setting('VITE_ANALYTICS_REPORT_PROD', 'https://log.brisquel.demo/tracking/report'),
+  /** Test analytics report address. */
+  analyticsReportTest: setting('VITE_ANALYTICS_REPORT_TEST', 'https://log-test.brisquel.demo/tracking/report'),
+  /** Store builds compile out the test surface and the demo server. */
+  releaseBuild: env.VITE_RELEASE_BUILD === 'true',
+} as const;

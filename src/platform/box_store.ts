@@ -1,0 +1,168 @@
+import { type IDBPDatabase, openDB } from 'idb';
+import { SerialQueue } from '../utils/serial_queue';
+
+export type BoxKey = string | number;
+
+const STORE = 'entries';
+
+/** A named box: loaded into memory when opened, reads from memory, writes persisted in order. */
+export class Box<V = unknown> {
+  private readonly _entries = new Map<BoxKey, V>();
+
+  constructor(
+    readonly name: string,
+    private readonly _store: BoxStore,
+    entries: Iterable<[BoxKey, V]>,
+  ) {
+    for (const [k, v] of entries) this._entries.set(k, v);
+  }
+
+  get length(): number {
+    return this._entries.size;
+  }
+
+  get(key: BoxKey): V | undefined;
+  get(key: BoxKey, fallback: V): V;
+  get(key: BoxKey, fallback?: V): V | undefined {
+    return this._entries.has(key) ? this._entries.get(key) : fallback;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this._entries.has(key);
+  }
+
+  keys(): BoxKey[] {
+    return [...this._entries.keys()];
+  }
+
+  values(): V[] {
+    return [...this._entries.values()];
+  }
+
+  toMap(): Map<BoxKey, V> {
+    return new Map(this._entries);
+  }
+
+  put(key: BoxKey, value: V): Promise<void> {
+    this._entries.set(key, value);
+    return this._store.write((tx) => tx.put(value, [this.name, key]));
+  }
+
+  putAll(entries: Record<string, V> | Map<BoxKey, V>): Promise<void> {
+    const list = entries instanceof Map ? [...entries] : Object.entries(entries);
+    for (const [k, v] of list) this._entries.set(k, v);
+    return this._store.write(async (tx) => {
+      for (const [k, v] of list) await tx.put(v, [this.name, k]);
+    });
+  }
+
+  /** Stores under the next integer key and returns it. */
+  async add(value: V): Promise<number> {
+    let next = 0;
+    for (const k of this._entries.keys()) if (typeof k === 'number' && k >= next) next = k + 1;
+    await this.put(next, value);
+    return next;
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    this._entries.delete(key);
+    return this._store.write((tx) => tx.delete([this.name, key]));
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    const list = [...keys];
+    for (const k of list) this._entries.delete(k);
+    return this._store.write(async (tx) => {
+      for (const k of list) await tx.delete([this.name, k]);
+    });
+  }
+
+  clear(): Promise<void> {
+    this._entries.clear();
+    return this._store.write((tx) => tx.delete(IDBKeyRange.bound([this.name], [this.name, []])));
+  }
+
+  /** Resolves when every write made so far is persisted. */
+  flush(): Promise<void> {
+    return this._store.idle();
+  }
+}
+
+interface WriteTx {
+  put(value: unknown, key: [string, BoxKey]): Promise<unknown>;
+  delete(key: [string, BoxKey] | IDBKeyRange): Promise<unknown>;
+}
+
+/** The embedded box store over IndexedDB: one database, boxes keyed by name. */
+export class BoxStore {
+  private readonly _boxes = new Map<string, Promise<Box<unknown>>>();
+  private readonly _queue = new SerialQueue();
+
+  private constructor(private readonly _db: IDBPDatabase) {}
+
+  static async init(path = 'brisquel-boxes'): Promise<BoxStore> {
+    const db = await openDB(path, 1, {
+      upgrade(d) {
+        d.createObjectStore(STORE);
+      },
+    });
+    return new BoxStore(db);
+  }
+
+  openBox<V = unknown>(name: string): Promise<Box<V>> {
+    let box = this._boxes.get(name);
+    if (!box) {
+      box = this._load(name);
+      this._boxes.set(name, box);
+      box.catch(() => this._boxes.delete(name));
+    }
+    return box as Promise<Box<V>>;
+  }
+
+  /** An open box; throws when it has not been opened. */
+  async box<V = unknown>(name: string): Promise<Box<V>> {
+    const box = this._boxes.get(name);
+    if (!box) throw new Error(`Box "${name}" is not open`);
+    return box as Promise<Box<V>>;
+  }
+
+  private async _load(name: string): Promise<Box<unknown>> {
+    await this._queue.idle();
+    const range = IDBKeyRange.bound([name], [name, []]);
+    const tx = this._db.transaction(STORE, 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
+    await tx.done;
+    const entries = keys.map((k, i) => [(k as [string, BoxKey])[1], values[i]] as [BoxKey, unknown]);
+    return new Box(name, this, entries);
+  }
+
+  write(body: (tx: WriteTx) => Promise<unknown>): Promise<void> {
+    return this._queue.run(async () => {
+      const tx = this._db.transaction(STORE, 'readwrite');
+      await body({
+        put: (value, key) => tx.store.put(value, key),
+        delete: (key) => tx.store.delete(key),
+      });
+      await tx.done;
+    });
+  }
+
+  idle(): Promise<void> {
+    return this._queue.idle();
+  }
+
+  close(): void {
+    this._db.close();
+  }
+}
+
+let current: BoxStore | undefined;
+
+export function boxStore(): BoxStore {
+  if (!current) throw new Error('The box store is not open yet');
+  return current;
+}
+
+export function setBoxStore(store: BoxStore | undefined): void {
+  current = store;
+}

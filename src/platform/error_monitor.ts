@@ -1,0 +1,75 @@
+import { print } from '../utils/print';
+import { textOf } from '../utils/text';
+
+export interface ErrorMonitorOptions {
+  /** Connection string: scheme, public key, host and project number. */
+  readonly dsn: string;
+  /** Absent: no tracing. */
+  readonly tracesSampleRate?: number;
+  readonly profilesSampleRate?: number;
+}
+
+export interface MonitorTransaction {
+  setData(key: string, value: unknown): void;
+  finish(status?: string): void;
+}
+
+export interface ErrorMonitor {
+  /** Starts the monitor, then calls the runner that shows the app. */
+  init(options: ErrorMonitorOptions, appRunner: () => void | Promise<void>): Promise<void>;
+  captureException(error: unknown, stackTrace?: string, context?: Record<string, unknown>): void;
+  startTransaction(name: string, operation: string): MonitorTransaction;
+}
+
+export interface MonitorEvent {
+  readonly error: unknown;
+  readonly stackTrace?: string;
+  readonly context?: Record<string, unknown>;
+}
+
+const DSN_PATTERN = /^https?:\/\/[0-9a-f]{32}@[^/\s]+\/\d+$/;
+
+/** Local error monitor: records events and transactions in memory. */
+export class LocalErrorMonitor implements ErrorMonitor {
+  options?: ErrorMonitorOptions;
+  readonly events: MonitorEvent[] = [];
+  readonly transactions: { name: string; operation: string; status?: string; data: Record<string, unknown> }[] = [];
+
+  async init(options: ErrorMonitorOptions, appRunner: () => void | Promise<void>): Promise<void> {
+    if (!DSN_PATTERN.test(options.dsn)) print('ErrorMonitor.init(): the connection string is not valid; events stay local');
+    this.options = options;
+    await appRunner();
+  }
+
+  captureException(error: unknown, stackTrace?: string, context?: Record<string, unknown>): void {
+    this.events.push({ error, stackTrace, context });
+    print(`ErrorMonitor.captureException(): ${textOf(error)}`);
+  }
+
+  startTransaction(name: string, operation: string): MonitorTransaction {
+    const record: { name: string; operation: string; status?: string; data: Record<string, unknown> } = {
+      name,
+      operation,
+      data: {},
+    };
+    this.transactions.push(record);
+    return {
+      setData: (key, value) => {
+        record.data[key] = value;
+      },
+      finish: (status) => {
+        record.status = status ?? 'ok';
+      },
+    };
+  }
+}
+
+let current: ErrorMonitor = new LocalErrorMonitor();
+
+export function errorMonitor(): ErrorMonitor {
+  return current;
+}
+
+export function setErrorMonitor(monitor: ErrorMonitor): void {
+  current = monitor;
+}

@@ -1,0 +1,62 @@
+import { Config } from '../app/config/config';
+import { dismissTopOverlay, showToast } from '../core/overlay';
+import { crashReporter } from '../platform/crash_reporter';
+import { errorMonitor } from '../platform/error_monitor';
+import { platformErrorCode } from '../platform/platform_exception';
+import { addLog, print } from './print';
+import { stackOf, textOf } from './text';
+
+function printErrorBlock(heading: string, error: unknown, stackTrace: string): void {
+  print(`${heading}\nerror: =========>${textOf(error)}\nstackTrace:==============>${stackTrace}`);
+}
+
+async function recordNonFatal(error: unknown, stackTrace: string): Promise<void> {
+  try {
+    await crashReporter().recordError(error, stackTrace, { fatal: false });
+  } catch (failure) {
+    print(stackOf(failure) || textOf(failure));
+  }
+}
+
+/** The guarded zone's error handler: every error that escapes a handler lands here. */
+export function handleError(error: unknown, stackTrace: string = stackOf(error)): void {
+  printErrorBlock('handleError(): ============> ', error, stackTrace);
+  const text = textOf(error);
+  if (text.startsWith('RangeError (length)')) {
+    showToast(text);
+    dismissTopOverlay();
+  }
+  if (Config.isEnableLog) {
+    addLog({ level: 'error', message: 'Error Log:  ', error, stackTrace, time: new Date() });
+  }
+  void recordNonFatal(error, stackTrace);
+  try {
+    errorMonitor().captureException(error, stackTrace);
+  } catch (failure) {
+    print(stackOf(failure) || textOf(failure));
+  }
+  if (platformErrorCode(error) === 'storekit_duplicate_product_object') {
+    showToast('There are still outstanding orders');
+    dismissTopOverlay();
+  }
+}
+
+export type ErrorHook = (error: unknown, stackTrace: string) => void;
+
+/** The view framework's error hook: prints, until push setup hands it to the crash reporter. */
+let frameworkErrorHook: ErrorHook = (error, stackTrace) => printErrorBlock('FrameworkError: ', error, stackTrace);
+
+export function setFrameworkErrorHook(hook: ErrorHook): void {
+  frameworkErrorHook = hook;
+}
+
+export function reportFrameworkError(error: unknown, stackTrace: string = stackOf(error)): void {
+  frameworkErrorHook(error, stackTrace);
+}
+
+/** The platform error hook: prints, records a non-fatal error and reports it handled. */
+export function reportPlatformError(error: unknown, stackTrace: string = stackOf(error)): boolean {
+  printErrorBlock('PlatformError: ', error, stackTrace);
+  void recordNonFatal(error, stackTrace);
+  return true;
+}

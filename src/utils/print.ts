@@ -1,0 +1,71 @@
+import { Config } from '../app/config/config';
+import { Settings } from '../app/config/settings';
+import { textOf } from './text';
+
+export type LogLevel = 'debug' | 'info' | 'error';
+
+export interface LogEntry {
+  readonly level: LogLevel;
+  readonly message: string;
+  readonly time: Date;
+  readonly error?: unknown;
+  readonly stackTrace?: string;
+}
+
+/** The in-app log of the debug overlay's log panel. */
+export const logs: LogEntry[] = [];
+
+/** Keeps the in-app log from growing without bound. */
+const MAX_LOGS = 5000;
+
+export function addLog(entry: LogEntry): void {
+  logs.push(entry);
+  if (logs.length > MAX_LOGS) logs.splice(0, logs.length - MAX_LOGS);
+}
+
+const DROPPED_PREFIXES = [
+  'Response ║',
+  'Uri ║',
+  'Request ║',
+  `${'='.repeat(45)}onRequest${'='.repeat(9)}BEGIN`,
+  `${'='.repeat(45)}onResponse${'='.repeat(9)}BEGIN`,
+  `${'='.repeat(54)}END`,
+  'Processing Time:',
+  '[---responseBody---]',
+];
+
+// Login tokens never reach the in-app log.
+const SECRET_PATTERNS: readonly RegExp[] = [
+  /("?(?:Authorization|token|transferToken|accessToken|idToken)"?\s*[:=]\s*"?)([^",}\s]+)/gi,
+  /(\bBearer\s+)([A-Za-z0-9._~+/=-]+)/g,
+];
+
+export function redactSecrets(line: string): string {
+  let out = line;
+  for (const pattern of SECRET_PATTERNS) out = out.replace(pattern, '$1***');
+  return out;
+}
+
+/** The print hook: every printed line of the app passes here and never reaches the console. */
+export function handlerPrint(line: string): void {
+  if (!Config.isEnableLog) return;
+  if (DROPPED_PREFIXES.some((prefix) => line.startsWith(prefix))) return;
+  if (line.includes(Settings.analyticsReportProd)) return;
+  addLog({ level: 'info', message: `  ${redactSecrets(line)}`, time: new Date() });
+}
+
+/** The app's own print. */
+export function print(value: unknown): void {
+  handlerPrint(textOf(value));
+}
+
+let debugPrintSink: (line: string) => void = (line) => print(line);
+
+/** The framework's debug-print channel; start-up replaces it with one that discards lines. */
+export function debugPrint(value: unknown): void {
+  debugPrintSink(textOf(value));
+}
+
+export function setDebugPrint(sink: (line: string) => void): void {
+  debugPrintSink = sink;
+}
