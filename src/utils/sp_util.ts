@@ -4,6 +4,7 @@ import { Lock } from './lock';
 /** The platform preferences wrapper: one instance per process. */
 export class SpUtil {
   private static _instance?: SpUtil;
+  private static _creating?: SpUtil;
   private static readonly _lock = new Lock();
   /** Loads the platform preferences; replaceable in tests. */
   static loader: () => Promise<PlatformPreferences> = () => CapacitorPreferences.load();
@@ -18,8 +19,13 @@ export class SpUtil {
     return SpUtil._lock.synchronized(async () => {
       if (!SpUtil._instance) {
         const instance = new SpUtil();
-        await instance._init();
-        SpUtil._instance = instance;
+        SpUtil._creating = instance;
+        try {
+          await instance._init();
+          SpUtil._instance = instance;
+        } finally {
+          SpUtil._creating = undefined;
+        }
       }
       return SpUtil._instance;
     });
@@ -27,7 +33,7 @@ export class SpUtil {
 
   /** The instance as soon as it exists, before its preferences have loaded. */
   static get pending(): SpUtil | undefined {
-    return SpUtil._instance;
+    return SpUtil._instance ?? SpUtil._creating;
   }
 
   private _init(): Promise<PlatformPreferences> {
@@ -51,5 +57,6 @@ export class SpUtil {
   /** Forgets the instance (tests). */
   static reset(): void {
     SpUtil._instance = undefined;
+    SpUtil._creating = undefined;
   }
 }

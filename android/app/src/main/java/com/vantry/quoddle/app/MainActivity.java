@@ -1,0 +1,5 @@
+package com.vantry.quoddle.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

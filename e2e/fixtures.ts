@@ -1,0 +1,80 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { test as base, inject } from 'vitest';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+
+export { expect } from 'vitest';
+
+let browser: Promise<Browser> | undefined;
+
+function getBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+  return browser;
+}
+
+export const baseURL = (): string => inject('baseURL');
+
+const screenshotDir = join(process.cwd(), '.test-results', 'screenshots');
+
+function fileName(name: string): string {
+  return name.replace(/[^a-zA-Z0-9_-]+/g, '_').slice(0, 120);
+}
+
+export interface AppFixtures {
+  /** A phone-sized browser context with touch: 375 x 667. */
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, and errors that reached the app's error handler. */
+  pageErrors: string[];
+}
+
+export const test = base.extend<AppFixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Vitest fixtures must destructure their context
+  context: async ({}, use) => {
+    const b = await getBrowser();
+    const context = await b.newContext({
+      viewport: { width: 375, height: 667 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+      baseURL: baseURL(),
+      locale: 'en-US',
+    });
+    await use(context);
+    await context.close();
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: Vitest fixtures must destructure their context
+  pageErrors: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ context, pageErrors, task }, use) => {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await use(page);
+    // Fixtures are torn down after the test has its result: keep a picture of every failure.
+    if (task.result?.state === 'fail') {
+      mkdirSync(screenshotDir, { recursive: true });
+      await page.screenshot({ path: join(screenshotDir, `failed-${fileName(task.fullName ?? task.name)}.png`) }).catch(() => {});
+    }
+  },
+});
+
+/** Opens a route of the app and waits for the root view. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForSelector('[data-testid="app-root"]');
+}
+
+/** Errors that reached the app's own error handler. */
+export async function handledErrors(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window.__brisquel?.handledErrors() as string[] | undefined) ?? []);
+}
+
+/** Saves a screenshot under .test-results/screenshots. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${fileName(name)}.png`);
+  await page.screenshot({ path });
+  return path;
+}

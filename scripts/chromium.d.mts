@@ -1,0 +1,4 @@
+export function findChromium(): string | undefined;
+export function ensureChromium(): string;
+export const chromiumArgs: string[];
+export function freshProfileDir(): string;

@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Box, BoxStore } from '../../platform/box_store';
+import type { ErrorMonitor, ErrorMonitorOptions } from '../../platform/error_monitor';
+import type { KeyValueStore, KvValue } from '../../platform/kv_store';
+import { envValues } from '../../utils/env';
+import { Config } from './config';
+import { initApp, launchTimeMs, type StartupServices } from './init_config';
+
+function fakeKv(values: Record<string, KvValue>): KeyValueStore {
+  const m = new Map(Object.entries(values));
+  const typed =
+    <T>(pred: (v: unknown) => boolean) =>
+    (k: string) =>
+      pred(m.get(k)) ? (m.get(k) as T) : undefined;
+  return {
+    get: (k) => m.get(k),
+    getString: typed<string>((v) => typeof v === 'string'),
+    getBool: typed<boolean>((v) => typeof v === 'boolean'),
+    getInt: typed<number>((v) => Number.isInteger(v)),
+    getDouble: typed<number>((v) => typeof v === 'number'),
+    getStringList: typed<string[]>(Array.isArray),
+    containsKey: (k) => m.has(k),
+    keys: () => [...m.keys()],
+    set: async (k, v) => void m.set(k, v),
+    remove: async (k) => void m.delete(k),
+    clear: async () => m.clear(),
+  };
+}
+
+const never = () => new Promise<never>(() => {});
+
+function recordedServices(stored: Record<string, KvValue>) {
+  const calls: string[] = [];
+  let monitorOptions: ErrorMonitorOptions | undefined;
+  let view: unknown;
+  const note =
+    <T>(name: string, result: T) =>
+    () => {
+      calls.push(name);
+      return result;
+    };
+  const monitor: ErrorMonitor = {
+    init: async (options, runner) => {
+      calls.push('errorMonitor.init');
+      monitorOptions = options;
+      await runner();
+    },
+    captureException: () => undefined,
+    startTransaction: () => ({ setData: () => undefined, finish: () => undefined }),
+  };
+  const services: StartupServices = {
+    initBinding: note('initBinding', undefined),
+    now: () => 1000,
+    startAdManager: note('startAdManager', undefined),
+    openKeyValueStore: note('openKeyValueStore', Promise.resolve(fakeKv(stored))),
+    readEnvFile: note('readEnvFile', Promise.resolve('VERSION=1.0.0\n')),
+    openBoxStore: note('openBoxStore', Promise.resolve({} as BoxStore)),
+    openStatisticsBox: note('openStatisticsBox', Promise.resolve({} as Box)),
+    // The background services never finish: start-up must not wait for them.
+    initDb: () => {
+      calls.push('initDb');
+      return never();
+    },
+    initLocalNotification: () => {
+      calls.push('initLocalNotification');
+      return never();
+    },
+    setSystemBars: note('setSystemBars', Promise.resolve()),
+    loadPreferences: () => {
+      calls.push('loadPreferences');
+      return never();
+    },
+    errorMonitor: () => monitor,
+    replayRecorder: () => ({
+      wrap: (v, options) => {
+        calls.push(`replay.wrap:${options.projectId}:${options.logging}`);
+        return { wrapped: v };
+      },
+    }),
+    buildRootView: note('buildRootView', 'root-view'),
+    runApp: (v) => {
+      calls.push('runApp');
+      view = v;
+    },
+  };
+  return { services, calls, options: () => monitorOptions, view: () => view };
+}
+
+describe('initApp', () => {
+  afterEach(() => {
+    Config.isRelease = true;
+    Config.isEnableLog = false;
+  });
+
+  it('runs the start-up steps in order and wraps the root view in the replay recorder by default', async () => {
+    const r = recordedServices({});
+    await initApp(r.services);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(r.calls).toEqual([
+      'initBinding',
+      'startAdManager',
+      'openKeyValueStore',
+      'readEnvFile',
+      'openBoxStore',
+      'openStatisticsBox',
+      'initDb',
+      'initLocalNotification',
+      'setSystemBars',
+      'loadPreferences',
+      'errorMonitor.init',
+      'buildRootView',
+      expect.stringMatching(/^replay\.wrap:[a-z0-9]{10}:false$/),
+      'runApp',
+    ]);
+    expect(launchTimeMs).toBe(1000);
+    expect(Config.isRelease).toBe(true);
+    expect(Config.isEnableLog).toBe(false);
+    expect(r.view()).toEqual({ wrapped: 'root-view' });
+    expect(r.options()).toMatchObject({ tracesSampleRate: 0.05, profilesSampleRate: 0 });
+  });
+
+  it('reads its flags and the stored VERSION from the key-value store', async () => {
+    const r = recordedServices({ isRelease: false, Log: true, isEnableSentryTrace: false, VERSION: '3.1.0' });
+    await initApp(r.services);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Config.isRelease).toBe(false);
+    expect(Config.isEnableLog).toBe(true);
+    expect(envValues.VERSION).toBe('3.1.0');
+    expect(r.calls.some((c) => c.startsWith('replay.wrap'))).toBe(false);
+    expect(r.view()).toBe('root-view');
+    const options = r.options()!;
+    expect(options.tracesSampleRate).toBeUndefined();
+    expect(options.profilesSampleRate).toBeUndefined();
+    expect(options.dsn).toMatch(/^https?:\/\//);
+  });
+});

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { initApp, setRunApp } from './app/config/init_config';
+import { Settings } from './app/config/settings';
+import { handleError, reportFrameworkError } from './utils/error_handler';
+import { stackOf } from './utils/text';
+
+export { eventBus } from './base/events/event_bus';
+
+function mountRoot(view: ReactNode): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  const root = createRoot(container, {
+    onUncaughtError: (error, info) => handleError(error, info.componentStack ?? stackOf(error)),
+    onCaughtError: (error, info) => reportFrameworkError(error, info.componentStack ?? stackOf(error)),
+    onRecoverableError: (error, info) => handleError(error, info.componentStack ?? stackOf(error)),
+  });
+  root.render(<StrictMode>{view}</StrictMode>);
+}
+
+/** Runs start-up inside the guarded zone: every escaping error reaches the error handler. */
+export function main(): void {
+  window.addEventListener('error', (event) => {
+    event.preventDefault();
+    const error = event.error ?? event.message;
+    handleError(error, stackOf(error));
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    handleError(event.reason, stackOf(event.reason));
+  });
+  setRunApp(mountRoot);
+  if (!Settings.releaseBuild) {
+    void import('./test_surface').then((m) => m.installTestSurface(), handleError);
+  }
+  initApp().catch((error: unknown) => handleError(error, stackOf(error)));
+}
+
+main();

@@ -1,0 +1,45 @@
+import { eventBus } from './base/events/event_bus';
+import { Config } from './app/config/config';
+import { crashReporter, LocalCrashReporter } from './platform/crash_reporter';
+import { errorMonitor, LocalErrorMonitor } from './platform/error_monitor';
+import { logs } from './utils/print';
+
+/** Hooks for browser tests and the demo; never part of a store build. */
+export interface TestSurface {
+  readonly eventBus: typeof eventBus;
+  readonly config: typeof Config;
+  readonly logs: typeof logs;
+  /** Errors that reached the error handler. */
+  handledErrors(): unknown[];
+  crashRecords(): unknown[];
+  [extra: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    __brisquel?: TestSurface;
+  }
+}
+
+export function installTestSurface(): void {
+  const surface: TestSurface = {
+    eventBus,
+    config: Config,
+    logs,
+    handledErrors: () => {
+      const monitor = errorMonitor();
+      return monitor instanceof LocalErrorMonitor ? monitor.events.map((e) => String(e.error)) : [];
+    },
+    crashRecords: () => {
+      const reporter = crashReporter();
+      return reporter instanceof LocalCrashReporter ? reporter.records.map((r) => String(r.error)) : [];
+    },
+  };
+  window.__brisquel = Object.assign(window.__brisquel ?? {}, surface);
+}
+
+/** Adds a named hook to the test surface. */
+export function addTestHook(name: string, hook: unknown): void {
+  if (!window.__brisquel) installTestSurface();
+  (window.__brisquel as TestSurface)[name] = hook;
+}
