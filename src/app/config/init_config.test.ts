@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Box, BoxStore } from '../../platform/box_store';
 import type { ErrorMonitor, ErrorMonitorOptions } from '../../platform/error_monitor';
@@ -74,7 +75,7 @@ function recordedServices(stored: Record<string, KvValue>) {
     replayRecorder: () => ({
       wrap: (v, options) => {
         calls.push(`replay.wrap:${options.projectId}:${options.logging}`);
-        return { wrapped: v };
+        return { wrapped: v } as unknown as ReactNode;
       },
     }),
     buildRootView: note('buildRootView', 'root-view'),
