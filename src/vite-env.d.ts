@@ -15,3 +15,6 @@ declare module '*.env?raw' {
   const text: string;
   export default text;
 }
+
+/** Build time, set by the bundler. */
+declare const __BUILD_TIME__: string | undefined;

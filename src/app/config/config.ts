@@ -1,7 +1,127 @@
-/** Process-wide configuration values. */
+import { deviceInfo } from '../../platform/device_info';
+import { kvStore } from '../../platform/kv_store';
+import { envValues } from '../../utils/env';
+import { print } from '../../utils/print';
+import { stackOf } from '../../utils/text';
+
+export type HeaderValue = string | number | undefined;
+
+const LANGUAGES: Record<number, string> = { 1: 'en_US', 2: 'zh_CN', 3: 'zh_TW' };
+
+/** Process-wide configuration values, the device headers and the app language. */
 export class Config {
+  /** Build information shown by the developer dialogs. */
+  static readonly debugInfoText1 = `Brisquel ${import.meta.env.MODE}`;
   /** Stored "isRelease", default true: production servers and the replay recorder. */
   static isRelease = true;
   /** Stored "Log", default false: printed lines go to the in-app log. */
   static isEnableLog = false;
+  static readonly debugInfoText2 = `built ${typeof __BUILD_TIME__ === 'string' ? __BUILD_TIME__ : 'locally'}`;
+  static appVersionCode = '';
+  static appVersionName = '';
+  static advertisingId = '';
+  static localTimeZone = '';
+  /** The device and app headers of every request and analytics batch; insertion-ordered. */
+  static commonHeaders: Map<string, HeaderValue> = new Map();
+  /** The current user's code: suffix of per-user storage keys and the chapter-cache folder. */
+  static userCode = '';
+  static lastMemberLayerId: unknown = undefined;
+  static lastMemberLayerGroupId: unknown = undefined;
+  static lastOrderProduct: unknown = undefined;
+  /** What the purchase-completion listeners resume: "1" the reader's unlock, "2" bulk unlock or Top Up. */
+  static orderBehavior = '0';
+
+  /** Builds the header map once; later calls give the same map with whatever was written into it. */
+  static async getCommonHeaders(): Promise<Map<string, HeaderValue>> {
+    const existing = Config.commonHeaders;
+    if (existing.size > 0 && existing.get('platform') !== undefined) return existing;
+    const device = deviceInfo();
+    const timeZone = await Config.getLocalTimezone();
+    const versionCode = await Config.getVersion();
+    const currentLanguage = Config.getCurerntLanguage();
+    const gaId = await Config.getAdid();
+    const language = device.locale();
+    const { width, height } = device.screenSize();
+    const equipmentId = await device.deviceId();
+    const { brand, model, osVersion } = await device.details();
+    const built: [string, HeaderValue][] = [
+      ['platform', 1],
+      ['timeZone', timeZone],
+      ['currentLanguage', currentLanguage],
+      ['language', language],
+      ['versionCode', versionCode],
+      ['packageName', 'com.brisquel.reader'],
+      ['gaId', gaId],
+      ['width', String(Math.ceil(width))],
+      ['height', String(Math.ceil(height))],
+      ['equipmentId', equipmentId],
+      ['brand', brand],
+      ['model', model],
+      ['osVersion', osVersion],
+      ['user-agent', `#${model}#mobile#${brand.charAt(0).toUpperCase()}${brand.slice(1)}#Android`],
+    ];
+    for (const [key, value] of built) existing.set(key, value);
+    return existing;
+  }
+
+  /** Plain-object copy of the header map, in insertion order. */
+  static headersObject(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Config.commonHeaders) if (v !== undefined) out[k] = String(v);
+    return out;
+  }
+
+  /** The app language: the stored choice, or the device locale on first use. */
+  static getCurerntLanguage(): string {
+    const kv = kvStore();
+    const stored = kv.getInt('Language');
+    if (stored !== undefined && LANGUAGES[stored]) return LANGUAGES[stored];
+    const locale = deviceInfo().locale();
+    const code = Number(Object.keys(LANGUAGES).find((k) => LANGUAGES[Number(k)] === locale) ?? 1);
+    void kv.set('Language', code);
+    return locale;
+  }
+
+  static async getVersion(): Promise<string> {
+    if (Config.appVersionCode === '') {
+      const info = await deviceInfo().packageInfo();
+      Config.appVersionCode = envValues.VERSION ?? '';
+      Config.appVersionName = info.version;
+    }
+    return Config.appVersionCode;
+  }
+
+  static async getVersionName(): Promise<string> {
+    if (Config.appVersionName === '') {
+      const info = await deviceInfo().packageInfo();
+      Config.appVersionCode = info.buildNumber;
+      Config.appVersionName = info.version;
+    }
+    return Config.appVersionName;
+  }
+
+  static async getAdid(): Promise<string> {
+    try {
+      if (Config.advertisingId !== '') return Config.advertisingId;
+      const kv = kvStore();
+      const stored = kv.get('adid');
+      if (stored !== undefined) {
+        Config.advertisingId = String(stored);
+        return Config.advertisingId;
+      }
+      const id = (await deviceInfo().advertisingId()) ?? '';
+      Config.advertisingId = id;
+      if (id !== '') await kv.set('adid', id);
+      return id;
+    } catch (error) {
+      print(stackOf(error));
+      return Config.advertisingId;
+    }
+  }
+
+  static async getLocalTimezone(): Promise<string> {
+    if (Config.localTimeZone !== '') return Config.localTimeZone;
+    Config.localTimeZone = await deviceInfo().timeZoneName();
+    return Config.localTimeZone;
+  }
 }

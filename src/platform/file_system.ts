@@ -1,0 +1,103 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { isNativePlatform } from './capacitor';
+
+/** Text files under one of the app's base directories; paths are relative and "/"-separated. */
+export interface AppFileSystem {
+  /** The base directories in order of preference: documents, application support, temporary. */
+  baseDirectories(): Promise<string[]>;
+  writeText(base: string, path: string, text: string): Promise<void>;
+  /** The text, or undefined when the file is missing. */
+  readText(base: string, path: string): Promise<string | undefined>;
+  /** 'file', 'directory', or undefined when nothing is there. */
+  kind(base: string, path: string): Promise<'file' | 'directory' | undefined>;
+  /** Size in bytes, 0 when missing. */
+  size(base: string, path: string): Promise<number>;
+  mkdirs(base: string, path: string): Promise<void>;
+  deleteFile(base: string, path: string): Promise<void>;
+  deleteDirectory(base: string, path: string): Promise<void>;
+}
+
+const DIRECTORIES: Record<string, Directory> = {
+  '/DATA': Directory.Data,
+  '/LIBRARY': Directory.Library,
+  '/CACHE': Directory.Cache,
+};
+
+/** The app's files through `@capacitor/filesystem` (IndexedDB in a browser). */
+export class CapacitorFileSystem implements AppFileSystem {
+  private _bases = new Map<string, Directory>();
+
+  async baseDirectories(): Promise<string[]> {
+    const out: string[] = [];
+    for (const directory of [Directory.Data, Directory.Library, Directory.Cache]) {
+      try {
+        const { uri } = await Filesystem.getUri({ directory, path: '' });
+        const base = uri.replace(/\/+$/, '');
+        this._bases.set(base, directory);
+        out.push(base);
+      } catch {
+        out.push('');
+      }
+    }
+    return out;
+  }
+
+  private _dir(base: string): Directory {
+    return this._bases.get(base) ?? DIRECTORIES[base] ?? Directory.Data;
+  }
+
+  async writeText(base: string, path: string, text: string): Promise<void> {
+    await Filesystem.writeFile({ directory: this._dir(base), path, data: text, encoding: Encoding.UTF8, recursive: true });
+  }
+
+  async readText(base: string, path: string): Promise<string | undefined> {
+    if ((await this.kind(base, path)) !== 'file') return undefined;
+    const { data } = await Filesystem.readFile({ directory: this._dir(base), path, encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : await data.text();
+  }
+
+  async kind(base: string, path: string): Promise<'file' | 'directory' | undefined> {
+    try {
+      const stat = await Filesystem.stat({ directory: this._dir(base), path });
+      return stat.type === 'directory' ? 'directory' : 'file';
+    } catch {
+      return undefined;
+    }
+  }
+
+  async size(base: string, path: string): Promise<number> {
+    if (isNativePlatform()) {
+      try {
+        return (await Filesystem.stat({ directory: this._dir(base), path })).size;
+      } catch {
+        return 0;
+      }
+    }
+    // The web build reports characters, not bytes.
+    const text = await this.readText(base, path);
+    return text === undefined ? 0 : new TextEncoder().encode(text).length;
+  }
+
+  async mkdirs(base: string, path: string): Promise<void> {
+    if ((await this.kind(base, path)) === 'directory') return;
+    await Filesystem.mkdir({ directory: this._dir(base), path, recursive: true });
+  }
+
+  async deleteFile(base: string, path: string): Promise<void> {
+    await Filesystem.deleteFile({ directory: this._dir(base), path });
+  }
+
+  async deleteDirectory(base: string, path: string): Promise<void> {
+    await Filesystem.rmdir({ directory: this._dir(base), path, recursive: true });
+  }
+}
+
+let current: AppFileSystem = new CapacitorFileSystem();
+
+export function appFileSystem(): AppFileSystem {
+  return current;
+}
+
+export function setAppFileSystem(fs: AppFileSystem): void {
+  current = fs;
+}
