@@ -1,8 +1,10 @@
+import { createElement, type ReactElement } from 'react';
 import { deviceInfo } from '../../platform/device_info';
 import { kvStore } from '../../platform/kv_store';
 import { envValues } from '../../utils/env';
 import { print } from '../../utils/print';
 import { stackOf } from '../../utils/text';
+import { type ImageOptions, NetworkImage } from './network_image';
 
 export type HeaderValue = string | number | undefined;
 
@@ -117,6 +119,11 @@ export class Config {
       print(stackOf(error));
       return Config.advertisingId;
     }
+  }
+
+  /** A cover or picture: network images load behind a placeholder asset; other addresses show a grey box. */
+  static getImage(url: string, placeholder: string, options: ImageOptions = {}): ReactElement {
+    return createElement(NetworkImage, { url, placeholder, ...options });
   }
 
   static async getLocalTimezone(): Promise<string> {
