@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initApp, setRunApp } from './app/config/init_config';
+import { initApp, setInitDb, setRunApp } from './app/config/init_config';
 import { Settings } from './app/config/settings';
+import { SqlUtil } from './utils/db/sql_util';
 import { handleError, reportFrameworkError } from './utils/error_handler';
 import { stackOf } from './utils/text';
 
@@ -31,8 +32,9 @@ export function main(): void {
     handleError(event.reason, stackOf(event.reason));
   });
   setRunApp(mountRoot);
+  setInitDb(() => SqlUtil.initDb());
   if (!Settings.releaseBuild) {
-    void import('./test_surface').then((m) => m.installTestSurface(), handleError);
+    void import('./test_surface').then((m) => m.installTestSurface()).catch(handleError);
   }
   initApp().catch((error: unknown) => handleError(error, stackOf(error)));
 }

@@ -21,7 +21,7 @@ declare global {
   }
 }
 
-export function installTestSurface(): void {
+export async function installTestSurface(): Promise<void> {
   const surface: TestSurface = {
     eventBus,
     config: Config,
@@ -36,10 +36,12 @@ export function installTestSurface(): void {
     },
   };
   window.__brisquel = Object.assign(window.__brisquel ?? {}, surface);
+  const { orderDbTestHooks } = await import('./utils/db/test_hooks');
+  addTestHook('orderDb', orderDbTestHooks());
 }
 
 /** Adds a named hook to the test surface. */
 export function addTestHook(name: string, hook: unknown): void {
-  if (!window.__brisquel) installTestSurface();
-  (window.__brisquel as TestSurface)[name] = hook;
+  window.__brisquel ??= {} as TestSurface;
+  window.__brisquel[name] = hook;
 }

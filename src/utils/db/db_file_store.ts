@@ -1,0 +1,45 @@
+import { type IDBPDatabase, openDB } from 'idb';
+
+/** Where database files live: whole-file bytes under a path. */
+export interface DbFileStore {
+  /** The file's bytes, or undefined when there is no such file. */
+  read(path: string): Promise<Uint8Array | undefined>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+const IDB_NAME = 'brisquel-databases';
+const STORE = 'files';
+
+/** Database files kept in IndexedDB, one entry per path. */
+export class IdbFileStore implements DbFileStore {
+  private _db: Promise<IDBPDatabase> | undefined;
+
+  constructor(private readonly _name: string = IDB_NAME) {}
+
+  private _open(): Promise<IDBPDatabase> {
+    if (!this._db) {
+      const opening = openDB(this._name, 1, {
+        upgrade(db) {
+          db.createObjectStore(STORE);
+        },
+      });
+      // A failed open is retried by the next call.
+      opening.catch(() => {
+        if (this._db === opening) this._db = undefined;
+      });
+      this._db = opening;
+    }
+    return this._db;
+  }
+
+  async read(path: string): Promise<Uint8Array | undefined> {
+    const value: unknown = await (await this._open()).get(STORE, path);
+    if (value instanceof ArrayBuffer) return new Uint8Array(value);
+    if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    return undefined;
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    await (await this._open()).put(STORE, bytes, path);
+  }
+}

@@ -1,0 +1,215 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  buildDbFile,
+  CREAT_PAY_ORDER_DDL,
+  DB_PATH,
+  freshIndexedDb,
+  inspectDbFile,
+  readDbFile,
+  SEARCH_HISTORY_DDL,
+  startProcess,
+  writeDbFile,
+} from './test_support';
+
+const printed = vi.hoisted(() => [] as string[]);
+vi.mock('../print', () => ({ print: (value: unknown) => printed.push(String(value)) }));
+
+const HISTORY_ROW = "INSERT INTO search_history VALUES ('h1', 'dragon', 1700000000000, 1700000000001)";
+const ORDER_ROW = "INSERT INTO creat_pay_order VALUES ('o1', 1, 0, 1734800000000)";
+const historyRow = { id: 'h1', keyWord: 'dragon', createTimeValue: 1700000000000, updateTimeValue: 1700000000001 };
+const orderRow = { id: 'o1', orderType: 1, orderState: 0, orderCreateTime: 1734800000000 };
+const BOTH = ['creat_pay_order', 'search_history'];
+
+beforeEach(() => {
+  freshIndexedDb();
+  printed.length = 0;
+});
+
+interface OpenCase {
+  name: string;
+  file: () => Promise<Uint8Array | undefined>;
+  /** Lines printed by the open after the path. */
+  lines: string[];
+  version: number;
+  tables: string[];
+  rows: Record<string, Record<string, unknown>[]>;
+}
+
+const created = ['db created version is 4', 'new db opened'];
+
+const cases: OpenCase[] = [
+  { name: 'no file', file: async () => undefined, lines: created, version: 4, tables: BOTH, rows: {} },
+  { name: 'a zero-byte file', file: async () => new Uint8Array(0), lines: created, version: 4, tables: BOTH, rows: {} },
+  { name: 'an empty database', file: () => buildDbFile([]), lines: created, version: 4, tables: BOTH, rows: {} },
+  {
+    name: 'an unversioned file that already holds search_history',
+    file: () => buildDbFile([SEARCH_HISTORY_DDL, HISTORY_ROW]),
+    lines: created,
+    version: 4,
+    tables: BOTH,
+    rows: { search_history: [historyRow] },
+  },
+  {
+    name: 'version 1 without creat_pay_order',
+    file: () => buildDbFile([SEARCH_HISTORY_DDL, HISTORY_ROW], 1),
+    lines: ['oldversion 1 newVersion: 4', 'new db opened'],
+    version: 4,
+    tables: BOTH,
+    rows: { search_history: [historyRow] },
+  },
+  {
+    name: 'version 3 without creat_pay_order',
+    file: () => buildDbFile([SEARCH_HISTORY_DDL, HISTORY_ROW], 3),
+    lines: ['oldversion 3 newVersion: 4', 'new db opened'],
+    version: 4,
+    tables: BOTH,
+    rows: { search_history: [historyRow] },
+  },
+  {
+    name: 'version 4 with both tables',
+    file: () => buildDbFile([SEARCH_HISTORY_DDL, CREAT_PAY_ORDER_DDL, ORDER_ROW, HISTORY_ROW], 4),
+    lines: ['Opening existing database'],
+    version: 4,
+    tables: BOTH,
+    rows: { search_history: [historyRow], creat_pay_order: [orderRow] },
+  },
+  {
+    name: 'version 4 missing creat_pay_order',
+    file: () => buildDbFile([SEARCH_HISTORY_DDL, HISTORY_ROW], 4),
+    lines: ['new db opened'],
+    version: 4,
+    tables: BOTH,
+    rows: { search_history: [historyRow] },
+  },
+  {
+    name: 'version 4 missing search_history',
+    file: () => buildDbFile([CREAT_PAY_ORDER_DDL, ORDER_ROW], 4),
+    lines: ['new db opened'],
+    version: 4,
+    tables: BOTH,
+    rows: { creat_pay_order: [orderRow] },
+  },
+  {
+    name: 'version 5 with both tables and one of its own',
+    file: () => buildDbFile([SEARCH_HISTORY_DDL, CREAT_PAY_ORDER_DDL, 'CREATE TABLE later (x TEXT)', ORDER_ROW], 5),
+    lines: ['Opening existing database'],
+    version: 5,
+    tables: ['creat_pay_order', 'later', 'search_history'],
+    rows: { creat_pay_order: [orderRow] },
+  },
+];
+
+describe('Provider.init over stored files', () => {
+  it.each(cases)('$name', async (c) => {
+    const fixture = await c.file();
+    if (fixture) await writeDbFile(fixture);
+
+    const first = await startProcess();
+    await first.SqlUtil.initDb();
+    expect(printed).toEqual([DB_PATH, ...c.lines]);
+    expect(first.Provider.db?.isOpen).toBe(true);
+    await first.Provider.db?.flushed();
+
+    const state = await inspectDbFile();
+    expect(state?.version).toBe(c.version);
+    expect(state?.tables).toEqual(c.tables);
+    for (const table of c.tables) expect(state?.rows[table]).toEqual(c.rows[table] ?? []);
+
+    // The next start finds everything in place and opens the file once.
+    printed.length = 0;
+    const second = await startProcess();
+    await second.SqlUtil.initDb();
+    expect(printed).toEqual([DB_PATH, 'Opening existing database']);
+    expect(await second.sqlInsertCreateOrder({ id: 'new', orderType: 0, orderState: 0, orderCreateTime: 1 })).toBe(1 + (c.rows.creat_pay_order?.length ?? 0));
+  });
+
+  it('leaves a newer file that lacks a table as it is', async () => {
+    const fixture = await buildDbFile([CREAT_PAY_ORDER_DDL, ORDER_ROW], 5);
+    await writeDbFile(fixture);
+    const { SqlUtil, Provider, sqlCreateOrder } = await startProcess();
+    await SqlUtil.initDb();
+    expect(printed).toEqual([DB_PATH, 'new db opened']);
+    expect(Provider.db?.getVersion()).toBe(5);
+    expect(await sqlCreateOrder('o1')).toEqual(orderRow);
+    expect(await readDbFile()).toEqual(fixture);
+  });
+
+  it('opens a version 4 file with both tables without writing it', async () => {
+    const fixture = await buildDbFile([SEARCH_HISTORY_DDL, CREAT_PAY_ORDER_DDL, ORDER_ROW], 4);
+    await writeDbFile(fixture);
+    const { SqlUtil } = await startProcess();
+    await SqlUtil.initDb();
+    expect(await readDbFile()).toEqual(fixture);
+  });
+});
+
+describe('Provider.init failures', () => {
+  it('rolls a failed create step back and leaves no handle', async () => {
+    // An index already holds the name creat_pay_order, so creating that table fails after search_history was made.
+    const fixture = await buildDbFile(['CREATE TABLE notes (x TEXT)', 'CREATE INDEX creat_pay_order ON notes (x)']);
+    await writeDbFile(fixture);
+    const { SqlUtil, Provider, sqlCreateOrder } = await startProcess();
+
+    await expect(SqlUtil.initDb()).rejects.toThrow(/already an index named creat_pay_order/);
+    expect(printed.at(-1)).toMatch(/^Error .*already an index named creat_pay_order/);
+    expect(printed).not.toContain('new db opened');
+    expect(Provider.db).toBeUndefined();
+    await expect(Provider.ready).resolves.toBeUndefined();
+    await expect(sqlCreateOrder('o1')).rejects.toThrow(/not open/);
+    expect(await readDbFile()).toEqual(fixture);
+  });
+
+  it('prints a failure to load SQLite and leaves the handle unset', async () => {
+    const { SqlUtil, Provider, configureDbBackend, sqlInsertCreateOrder } = await startProcess();
+    configureDbBackend({ loadSqlJs: () => Promise.reject(new Error('wasm missing')) });
+
+    await expect(SqlUtil.initDb()).rejects.toThrow('wasm missing');
+    expect(printed).toEqual([DB_PATH, 'Error Error: wasm missing']);
+    expect(Provider.db).toBeUndefined();
+    await expect(sqlInsertCreateOrder({ id: 'o1' })).rejects.toThrow(/not open/);
+  });
+
+  it('prints a file that is not a database and leaves it unchanged', async () => {
+    const garbage = new TextEncoder().encode('this is not a database file, only text'.repeat(40));
+    await writeDbFile(garbage);
+    const { SqlUtil, Provider } = await startProcess();
+
+    await expect(SqlUtil.initDb()).rejects.toThrow(/not a database/);
+    expect(printed.at(-1)).toMatch(/^Error .*not a database/);
+    expect(Provider.db).toBeUndefined();
+    expect(await readDbFile()).toEqual(garbage);
+  });
+});
+
+describe('Provider.ready', () => {
+  it('lets a caller that comes during start-up wait for the open', async () => {
+    const { SqlUtil, sqlInsertCreateOrder, sqlCreateOrder } = await startProcess();
+    void SqlUtil.initDb();
+    expect(await sqlInsertCreateOrder({ id: 'early', orderType: 0, orderState: 0, orderCreateTime: 5 })).toBe(1);
+    expect(await sqlCreateOrder('early')).toEqual({ id: 'early', orderType: 0, orderState: 0, orderCreateTime: 5 });
+  });
+
+  it('opens once when start-up asks twice', async () => {
+    const { SqlUtil, Provider } = await startProcess();
+    await Promise.all([SqlUtil.initDb(), SqlUtil.initDb()]);
+    expect(printed.filter((line) => line === DB_PATH)).toHaveLength(1);
+    expect(Provider.db?.isOpen).toBe(true);
+  });
+
+  it('fails order calls when nothing opened the database', async () => {
+    const { sqlCreateOrder } = await startProcess();
+    await expect(sqlCreateOrder('o1')).rejects.toThrow(/not open/);
+  });
+});
+
+describe('Provider.getTables', () => {
+  it('lists the tables in file order', async () => {
+    await writeDbFile(await buildDbFile([CREAT_PAY_ORDER_DDL, 'CREATE TABLE a (x)', SEARCH_HISTORY_DDL], 4));
+    const { SqlUtil, Provider } = await startProcess();
+    await SqlUtil.initDb();
+    const provider = new Provider();
+    expect(provider.getTables()).toEqual(['creat_pay_order', 'a', 'search_history']);
+    expect(provider.checkTableIsRight()).toBe(true);
+  });
+});

@@ -1,0 +1,7 @@
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+
+/** Loads SQLite's WebAssembly build from the app's own assets. */
+export function loadSqlJs(): Promise<SqlJsStatic> {
+  return initSqlJs({ locateFile: () => wasmUrl });
+}
