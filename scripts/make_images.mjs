@@ -56,4 +56,57 @@ save('ic_close_white.png', 48, 48, (ctx, w, h) => {
   ctx.lineTo(w * 0.28, h * 0.72);
   ctx.stroke();
 });
+mkdirSync(`${out}/empty`, { recursive: true });
+
+save('ic_back_black.png', 46, 46, (ctx, w, h) => {
+  ctx.strokeStyle = '#000000';
+  ctx.lineWidth = 4.5;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  ctx.moveTo(w * 0.62, h * 0.2);
+  ctx.lineTo(w * 0.32, h * 0.5);
+  ctx.lineTo(w * 0.62, h * 0.8);
+  ctx.stroke();
+});
+
+save('empty/loading.png', 56, 56, (ctx, w, h) => {
+  ctx.lineWidth = 6;
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = '#e6defe';
+  ctx.beginPath();
+  ctx.arc(w / 2, h / 2, w / 2 - 6, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.strokeStyle = '#9875fb';
+  ctx.beginPath();
+  ctx.arc(w / 2, h / 2, w / 2 - 6, -Math.PI / 2, Math.PI * 0.35);
+  ctx.stroke();
+});
+
+save('empty/load_fail.png', 178, 120, (ctx, w, h) => {
+  ctx.fillStyle = '#eceef2';
+  ctx.beginPath();
+  ctx.ellipse(w / 2, h - 10, 70, 8, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#ffffff';
+  ctx.strokeStyle = '#c9ccd3';
+  ctx.lineWidth = 3;
+  ctx.beginPath();
+  ctx.roundRect(w / 2 - 46, 8, 92, 92, 12);
+  ctx.fill();
+  ctx.stroke();
+  ctx.fillStyle = '#d9dce2';
+  ctx.fillRect(w / 2 - 30, 28, 60, 6);
+  ctx.fillRect(w / 2 - 30, 42, 44, 6);
+  ctx.strokeStyle = '#9875fb';
+  ctx.lineWidth = 5;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(w / 2 - 12, 62);
+  ctx.lineTo(w / 2 + 12, 86);
+  ctx.moveTo(w / 2 + 12, 62);
+  ctx.lineTo(w / 2 - 12, 86);
+  ctx.stroke();
+});
+
 console.log('placeholder images written to', out);

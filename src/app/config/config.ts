@@ -126,6 +126,16 @@ export class Config {
     return createElement(NetworkImage, { url, placeholder, ...options });
   }
 
+  /** The current user when it is known (absent until the profile controller holds one). */
+  static getUserInfoSync(): unknown | undefined {
+    return undefined;
+  }
+
+  /** The current user, loading it when it is not yet known. */
+  static async getUserInfoAsync(): Promise<unknown> {
+    return undefined;
+  }
+
   static async getLocalTimezone(): Promise<string> {
     if (Config.localTimeZone !== '') return Config.localTimeZone;
     Config.localTimeZone = await deviceInfo().timeZoneName();

@@ -18,6 +18,10 @@ export const Settings = {
   analyticsReportProd: setting('VITE_ANALYTICS_REPORT_PROD', 'https://log.brisquel.demo/tracking/report'),
   /** Test analytics report address. */
   analyticsReportTest: setting('VITE_ANALYTICS_REPORT_TEST', 'https://log-test.brisquel.demo/tracking/report'),
+  /** The policy site's address (terms of service, privacy policy), without a trailing "/". */
+  policySiteUrl: setting('VITE_POLICY_SITE_URL', 'https://policy.brisquel.demo'),
+  /** The customer-service phone number shown in the payment notice. */
+  customerServicePhone: setting('VITE_CUSTOMER_SERVICE_PHONE', '+1 800 555 0199'),
   /** Store builds compile out the test surface and the demo server. */
   releaseBuild: env.VITE_RELEASE_BUILD === 'true',
 } as const;

@@ -1,0 +1,20 @@
+import { getCurrentId } from '../../app/config/route_config';
+import { NavigationMixin } from '../../app/helper/app_route_observer';
+import { Controller } from '../../core/controller';
+import { appNavigator } from '../../core/navigator';
+import { BookDetailState } from './state';
+
+/** The book detail controller, registered under the book id as tag. */
+export class BookDetailLogic extends NavigationMixin(Controller) {
+  readonly state = new BookDetailState();
+
+  override onInit(): void {
+    this.state.bookId = bookIdOfCurrentRoute();
+    super.onInit();
+  }
+}
+
+/** The route parameter `id`, or `getCurrentId()` when it is missing. */
+export function bookIdOfCurrentRoute(): string {
+  return appNavigator.current?.parameters.id ?? getCurrentId();
+}

@@ -1,0 +1,9 @@
+import type { AppRoute } from '../../core/navigator';
+import { PlaceholderPage } from '../placeholder/placeholder_page';
+
+/** Placeholder until the screen is built. */
+export class TestPage extends PlaceholderPage {
+  constructor(route: AppRoute) {
+    super(route, 'TestPage');
+  }
+}
