@@ -41,7 +41,7 @@ function deepFreeze<T>(value: T): T {
 describe.each([
   ['runtime', decodeProbe],
   ['compiled', decodeProbeCompiled],
-])('field kinds (%s parser)', (_, decodeProbe) => {
+])('field kinds (%s parser)', (_, decode) => {
   const shared = { deep: [1, { y: null }] };
   it.each<[string, unknown, unknown]>([
     ['t', 'x', 'x'],
@@ -63,17 +63,17 @@ describe.each([
     ['l', [{ x: 'a' }, {}], [{ x: 'a' }, {}]],
     ['al', [1, 'a', null, {}], [1, 'a', null, {}]],
   ])('%s accepts %j', (key, value, expected) => {
-    const out = decodeProbe({ [key]: value }) as Record<string, unknown>;
+    const out = decode({ [key]: value }) as Record<string, unknown>;
     expect(out[key]).toEqual(expected);
   });
 
   it('keeps a value of kind any as the same object, untested', () => {
-    const out = decodeProbe({ a: shared });
+    const out = decode({ a: shared });
     expect(out.a).toBe(shared);
   });
 
   it('reads 12.0 as the integer 12, which prints without a decimal point', () => {
-    const out = decodeProbe(JSON.parse('{"i": 12.0, "n": 30.0}'));
+    const out = decode(JSON.parse('{"i": 12.0, "n": 30.0}'));
     expect(out.i).toBe(12);
     expect(String(out.i)).toBe('12');
     expect(out.n).toBe(30);
@@ -106,18 +106,18 @@ describe.each([
     ['al', {}],
     ['d', 5],
   ])('%s rejects %j and fails the whole answer', (key, value) => {
-    expect(() => decodeProbe({ t: 'kept?', [key]: value })).toThrow(DecodeError);
+    expect(() => decode({ t: 'kept?', [key]: value })).toThrow(DecodeError);
   });
 
   it.each(['t', 'n', 'i', 'f', 'a', 'r', 'l', 'al'])('%s: null and missing both leave the field absent', (key) => {
-    const fromNull = decodeProbe({ [key]: null }) as Record<string, unknown>;
-    const fromMissing = decodeProbe({}) as Record<string, unknown>;
+    const fromNull = decode({ [key]: null }) as Record<string, unknown>;
+    const fromMissing = decode({}) as Record<string, unknown>;
     expect(fromNull[key]).toBeUndefined();
     expect(fromMissing[key]).toBeUndefined();
   });
 
   it('tests a dropped key and then keeps nothing of it', () => {
-    const out = decodeProbe({ d: 'seen' }) as Record<string, unknown>;
+    const out = decode({ d: 'seen' }) as Record<string, unknown>;
     expect(out.d).toBeUndefined();
   });
 });
@@ -125,21 +125,21 @@ describe.each([
 describe.each([
   ['runtime', decodeProbe],
   ['compiled', decodeProbeCompiled],
-])('record (%s parser)', (_, decodeProbe) => {
+])('record (%s parser)', (_, decode) => {
   it('ignores keys it does not name, at every level', () => {
-    const out = decodeProbe({ zz: 1, r: { x: 'a', zz: [] }, l: [{ zz: {} }] });
+    const out = decode({ zz: 1, r: { x: 'a', zz: [] }, l: [{ zz: {} }] });
     expect(out).toEqual({ mark: false, r: { x: 'a' }, l: [{}] });
     expect('zz' in out).toBe(false);
   });
 
   it('sets local fields to their start values whatever the server sends', () => {
-    expect(decodeProbe({ mark: true }).mark).toBe(false);
+    expect(decode({ mark: true }).mark).toBe(false);
   });
 
   it('builds a new record for each decode and leaves the input alone', () => {
     const input = deepFreeze({ t: 'x', r: { x: null }, l: [{ x: 'a' }], al: [null] });
-    const first = decodeProbe(input);
-    const second = decodeProbe(input);
+    const first = decode(input);
+    const second = decode(input);
     expect(first).toEqual(second);
     expect(first).not.toBe(second);
     expect(first.l).not.toBe(input.l);
@@ -156,7 +156,7 @@ describe.each([
     ['a flag', true],
     ['nothing', undefined],
   ])('fails when the answer is %s, not an object', (_, value) => {
-    expect(() => decodeProbe(value)).toThrow(DecodeError);
+    expect(() => decode(value)).toThrow(DecodeError);
   });
 });
 

@@ -77,7 +77,7 @@ describe('lines and their spacing', () => {
   });
 
   it('keeps a title spacing only beyond ±0.1, and body spacing of any size', () => {
-    // Title lines: 16 CJK of 20 = 320, no spacing; 15 = 300 (> 302? no: not full).
+    // 16 CJK of 20 fill the 320 exactly: a spacing of 0 is dropped.
     const exact = layout({ chapterName: '题'.repeat(16), paragraphs: [] })[0].lines[0];
     expect(exact.letterSpacing).toBeNull();
     // 'abcd ' * 6 + 'ab ' at 10: 33 characters, 330 with the space, 320 without: (320 - 330) / 33.
@@ -124,7 +124,6 @@ describe('page breaks and vertical positions', () => {
   });
 
   it('leaves no paragraph spacing at the top of the next page after a paragraph that ends a page', () => {
-    // 23 one-line paragraphs: the 23rd ends at 730.4 and closes the page.
     const pages = layout({ paragraphs: Array.from({ length: 30 }, (_, i) => `p${i}`) }, { justifyHeight: false });
     const first = body(pages[0]);
     // Each one-line paragraph takes 28.8 + 18; the 15th (index 14) ends at 68 + 14 * 46.8 + 28.8 = 752.
@@ -141,13 +140,8 @@ describe('page breaks and vertical positions', () => {
     ['above a bottom inset of 40', {}, { ...FRAME, bottomInset: 40 }, 16, 704],
   ])('geometry %s', (_, config, frame, top, bottom) => {
     const g = pageGeometry(new PagelarkConfig(config), frame);
-    expect([g.pageTop, g.pageBottom, g.lastLineLimit, g.columnWidth, g.introWidth]).toEqual([
-      top,
-      bottom,
-      bottom - BODY,
-      320,
-      280,
-    ]);
+    expect([g.pageTop, g.pageBottom, g.columnWidth, g.introWidth, g.bodyX, g.introX]).toEqual([top, bottom, 320, 280, 20, 40]);
+    expect(g.lastLineLimit).toBeCloseTo(bottom - BODY, 9);
     const pages = layout({ paragraphs: ['字'.repeat(17 * 60)] }, config, frame);
     expect(pages[0].lines[0].dy).toBe(top);
     expect(pages[0].lines.at(-1)!.dy + BODY).toBeCloseTo(bottom, 9);
@@ -192,7 +186,11 @@ describe('pages of a chapter', () => {
   });
 
   it('wraps a long title into title lines, and the title never starts a page', () => {
-    const pages = layout({ chapterName: '题'.repeat(16 * 30), paragraphs: ['after'] }, {}, { width: 360, height: 400 });
+    const pages = layout(
+      { chapterName: '题'.repeat(16 * 30), paragraphs: ['after'] },
+      { justifyHeight: false },
+      { width: 360, height: 400 },
+    );
     const titles = pages[0].lines.filter((l) => l.isTitle);
     expect(titles).toHaveLength(30);
     titles.forEach((l, i) => expect([l.dx, l.dy, l.text.length]).toEqual([20, 16 + i * TITLE, 16]));
@@ -227,13 +225,12 @@ describe('the intro block of chapter 0', () => {
     const lines = pages[0].lines;
     expect(kinds(lines)).toEqual(['intro', 'intro', 'divider', 'intro', 'title', 'body']);
     expect(lines.map((l) => l.text).slice(0, 4)).toEqual(['甲'.repeat(15), '甲'.repeat(5), DIVIDER, '乙'.repeat(5)]);
-    expect(lines.slice(0, 4).map((l) => [l.dx, l.dy])).toEqual([
-      [40, 16],
-      [40, 16 + BODY],
-      [40, 16 + 2 * BODY],
-      [40, 16 + 3 * BODY],
-    ]);
-    expect(lines[4]).toMatchObject({ dx: 20, dy: 16 + 4 * BODY + 40 });
+    lines.slice(0, 4).forEach((l, i) => {
+      expect(l.dx).toBe(40);
+      expect(l.dy).toBeCloseTo(16 + i * BODY, 9);
+    });
+    expect(lines[4].dx).toBe(20);
+    expect(lines[4].dy).toBeCloseTo(16 + 4 * BODY + 40, 9);
   });
 
   it.each<[string, Partial<ChapterLayoutInput>]>([
