@@ -14,6 +14,16 @@ export const Settings = {
   errorMonitorDsn: setting('VITE_ERROR_MONITOR_DSN', 'https://00000000000000000000000000000000@monitor.invalid/1'),
   /** Session-replay recorder project id. */
   replayProjectId: setting('VITE_REPLAY_PROJECT_ID', 'brisquel01'),
+  /** Production API base address. Left unset, the app talks to the demo content server. */
+  apiBaseProd: setting('VITE_API_BASE_PROD', 'https://api.brisquel.demo'),
+  /** Test API base address. */
+  apiBaseTest: setting('VITE_API_BASE_TEST', 'https://api-test.brisquel.demo'),
+  /** Scheme and leading part of the host with which both API base addresses begin. */
+  apiAddressPrefix: setting('VITE_API_ADDRESS_PREFIX', 'https://api'),
+  /** Scheme and leading part of the host with which both analytics report addresses begin. */
+  analyticsAddressPrefix: setting('VITE_ANALYTICS_ADDRESS_PREFIX', 'https://log'),
+  /** The demo content server answers in the page when no API base address is configured. */
+  demoServer: (env.VITE_API_BASE_PROD ?? '') === '' && env.VITE_RELEASE_BUILD !== 'true',
   /** Production analytics report address (path "/tracking/report"). */
   analyticsReportProd: setting('VITE_ANALYTICS_REPORT_PROD', 'https://log.brisquel.demo/tracking/report'),
   /** Test analytics report address. */
