@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'com.vantry.quoddle.app',
+  appId: 'com.brisquel.reader',
   appName: 'Brisquel',
   webDir: 'dist',
   android: { allowMixedContent: false },

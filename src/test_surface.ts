@@ -2,6 +2,8 @@ import { eventBus } from './base/events/event_bus';
 import { Config } from './app/config/config';
 import { crashReporter, LocalCrashReporter } from './platform/crash_reporter';
 import { errorMonitor, LocalErrorMonitor } from './platform/error_monitor';
+import { nativeChannels } from './platform/native_channel';
+import { pushService } from './platform/push_service';
 import { logs } from './utils/print';
 
 /** Hooks for browser tests and the demo; never part of a store build. */
@@ -36,8 +38,12 @@ export async function installTestSurface(): Promise<void> {
     },
   };
   window.__brisquel = Object.assign(window.__brisquel ?? {}, surface);
+  addTestHook('push', pushService());
+  addTestHook('channels', nativeChannels());
   const { orderDbTestHooks } = await import('./utils/db/test_hooks');
   addTestHook('orderDb', orderDbTestHooks());
+  const { mountProbe } = await import('./test_probe');
+  addTestHook('mountProbe', mountProbe);
 }
 
 /** Adds a named hook to the test surface. */

@@ -1,10 +1,14 @@
 import { createElement, type ReactElement } from 'react';
+import { appNavigator } from '../../core/navigator';
 import { deviceInfo } from '../../platform/device_info';
+import { NOTIFICATION_CHANNEL, nativeChannels } from '../../platform/native_channel';
+import { pushService } from '../../platform/push_service';
 import { kvStore } from '../../platform/kv_store';
 import { envValues } from '../../utils/env';
 import { print } from '../../utils/print';
-import { stackOf } from '../../utils/text';
+import { stackOf, textOf } from '../../utils/text';
 import { type ImageOptions, NetworkImage } from './network_image';
+import { NotificationGuideDialog } from './notification_guide_dialog';
 
 export type HeaderValue = string | number | undefined;
 
@@ -134,6 +138,43 @@ export class Config {
   /** The current user, loading it when it is not yet known. */
   static async getUserInfoAsync(): Promise<unknown> {
     return undefined;
+  }
+
+  /** Asks for push permission; a denial shows the guide to the system settings. */
+  static async requestNotificationPermission(): Promise<void> {
+    const status = await pushService().requestPermission();
+    print(`User granted permission: ${status}`);
+    if (status === 'denied') {
+      Config.showNotificationGuideDialog(
+        () => void Config.openNotificationSettings(),
+        () => undefined,
+      );
+    }
+  }
+
+  /** The guide dialog; its Enable and close buttons close it, then run their action. */
+  static showNotificationGuideDialog(onEnable: () => void, onClose: () => void): void {
+    const close = (action: () => void) => () => {
+      if (appNavigator.current?.name === 'notification_guide_dialog') appNavigator.back();
+      action();
+    };
+    void appNavigator.push({
+      name: 'notification_guide_dialog',
+      transition: 'fade',
+      page: () => ({
+        render: () => createElement(NotificationGuideDialog, { onEnable: close(onEnable), onClose: close(onClose) }),
+      }),
+    });
+  }
+
+  /** Opens the app's notification settings; the native side's answer, or "" when it fails. */
+  static async openNotificationSettings(): Promise<string> {
+    try {
+      return textOf(await nativeChannels().invoke(NOTIFICATION_CHANNEL, 'openNotificationSettings'));
+    } catch (error) {
+      print(stackOf(error));
+      return '';
+    }
   }
 
   static async getLocalTimezone(): Promise<string> {
