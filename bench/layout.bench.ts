@@ -104,6 +104,7 @@ const targets = [
   ['Chinese cold <= 60 ms', browser.chinese.ours.coldMs <= 60],
   ...LANGUAGES.map((l) => [`${l} cold within 2x of pretext`, ratios[l].coldVsPretextCold <= 2] as const),
   ...LANGUAGES.map((l) => [`${l} >= 10x faster than CSS columns (cold)`, ratios[l].cssVsOursCold >= 10] as const),
+  ...LANGUAGES.map((l) => [`${l} >= 10x faster than CSS columns (warm)`, ratios[l].cssVsOursWarm >= 10] as const),
 ] as const;
 console.log('\n| target (Chromium) | met |\n|---|---|');
 for (const [name, met] of targets) console.log(`| ${name} | ${met ? 'yes' : 'NO'} |`);

@@ -1,6 +1,6 @@
 // Finds Debian's Chromium (or CHROME_PATH); installs it with apt-get when running as root.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -25,6 +25,7 @@ export function findChromium() {
 }
 
 function fontsMissing() {
+  if (!existsSync('/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf')) return true;
   const r = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
   return r.status !== 0 || r.stdout.trim() === '';
 }
@@ -35,10 +36,10 @@ export function ensureChromium() {
   const isRoot = process.getuid?.() === 0;
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
   if ((!path || fontsMissing()) && isRoot && hasApt && !process.env.CHROME_PATH) {
-    console.log('Installing Debian chromium and fonts-noto-cjk ...');
+    console.log('Installing Debian chromium, fonts-noto-cjk and fonts-dejavu-core ...');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'], {
+    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium', 'fonts-noto-cjk', 'fonts-dejavu-core'], {
       stdio: 'inherit',
       env,
     });

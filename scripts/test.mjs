@@ -1,6 +1,10 @@
 // Every test: typecheck, lint, unit tests, browser tests. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+
+// Chromium and the CJK fonts first: the canvas layout tests measure with the same fonts.
+process.env.CHROME_PATH = ensureChromium();
 
 mkdirSync('.test-results', { recursive: true });
 let passed = 0;

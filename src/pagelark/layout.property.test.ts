@@ -24,7 +24,7 @@ const token = fc.oneof(
 );
 // Chapter text as fetched, split into paragraphs as the reader does.
 const paragraphs = fc
-  .array(token, { maxLength: 600 })
+  .array(token, { maxLength: 600, size: 'large' })
   .map((tokens) => tokens.join('').split(PARAGRAPH_SPLIT));
 const settings = fc.record({
   fontSize: fc.constantFrom(12, 14, 16, 18, 22, 28),

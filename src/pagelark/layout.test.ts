@@ -98,6 +98,17 @@ describe('lines and their spacing', () => {
     ]);
     expect(log).toContain('特殊字符！！！！ text:\ncd  len:0');
     expect(log).toContain('特殊字符！！！！ text:  len:0');
+    expect(log[0]).toBe('startX()  第1章 isVip:false price:0  ');
+  });
+
+  it('does the same for a title line, without logging it', () => {
+    const log: string[] = [];
+    const titles = layout({ chapterName: 'ab\ncd', paragraphs: [] }, {}, FRAME, log)[0].lines;
+    expect(titles.map((l) => [l.text, l.isTitle])).toEqual([
+      ['ab', true],
+      ['\ncd', true],
+    ]);
+    expect(log.filter((l) => l.includes('特殊字符'))).toEqual([]);
   });
 });
 
@@ -114,13 +125,17 @@ describe('page breaks and vertical positions', () => {
     expect(first.at(-1)!.dy + BODY).toBeCloseTo(bottom, 9);
     // The chapter's last page is never spread.
     const last = pages.at(-1)!.lines;
-    last.forEach((l, i) => expect(l.dy).toBeCloseTo(16 + i * BODY, 9));
+    last.forEach((l, i) => {
+      expect(l.dy).toBeCloseTo(16 + i * BODY, 9);
+    });
   });
 
   it('spreads a page evenly from its first line, which never moves', () => {
     const page = layout({ paragraphs: ['字'.repeat(17 * 60)] })[1];
     const gap = 744 - (16 + 25 * BODY);
-    page.lines.forEach((l, i) => expect(l.dy).toBeCloseTo(16 + i * BODY + (gap * i) / 24, 9));
+    page.lines.forEach((l, i) => {
+      expect(l.dy).toBeCloseTo(16 + i * BODY + (gap * i) / 24, 9);
+    });
   });
 
   it('leaves no paragraph spacing at the top of the next page after a paragraph that ends a page', () => {
@@ -164,7 +179,9 @@ describe('pages of a chapter', () => {
       [2, 3, 2, 1, 320, 'b7'],
       [3, 3, 2, 1, 320, 'b7'],
     ]);
-    pages.forEach((p, i) => expect(close(p.percent, (2 + (i + 1) / 3) / 4)).toBe(true));
+    pages.forEach((p, i) => {
+      expect(close(p.percent, (2 + (i + 1) / 3) / 4)).toBe(true);
+    });
     expect(pages.map((p) => [p.isVip, p.chapterPrice])).toEqual(Array(3).fill([false, 0]));
   });
 
@@ -193,7 +210,9 @@ describe('pages of a chapter', () => {
     );
     const titles = pages[0].lines.filter((l) => l.isTitle);
     expect(titles).toHaveLength(30);
-    titles.forEach((l, i) => expect([l.dx, l.dy, l.text.length]).toEqual([20, 16 + i * TITLE, 16]));
+    titles.forEach((l, i) => {
+      expect([l.dx, l.dy, l.text.length]).toEqual([20, 16 + i * TITLE, 16]);
+    });
     // The body line after it is placed and then ends the page.
     expect(pages[0].lines.at(-1)!.text).toBe('after');
     expect(pages).toHaveLength(1);

@@ -3,7 +3,7 @@
  * as the platform does (after spaces, between ideographs, never before closing or after opening
  * punctuation, inside a word only when the word alone is wider than the line).
  */
-import { type FontWidths, type TextMeasurer, WidthCache } from './text_measurer';
+import { createCanvasMeasurer, type FontWidths, type TextMeasurer, WidthCache } from './text_measurer';
 import { cssFont, DEFAULT_FONT_FAMILY, type TextStyle } from './text_style';
 
 /** The first line of a text laid out to a width. */
@@ -384,4 +384,12 @@ export class TextLayouter {
     }
     return { end: ends[lo - 1], width: loWidth, naturalWidth: loWidth, characters: lo };
   }
+}
+
+let shared: TextLayouter | undefined;
+
+/** The process-wide layouter on a canvas measurer: one width cache for every chapter and book. */
+export function sharedTextLayouter(): TextLayouter {
+  shared ??= new TextLayouter(createCanvasMeasurer());
+  return shared;
 }
