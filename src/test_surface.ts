@@ -42,6 +42,7 @@ export async function installTestSurface(): Promise<void> {
   addTestHook('channels', nativeChannels());
   const { orderDbTestHooks } = await import('./utils/db/test_hooks');
   addTestHook('orderDb', orderDbTestHooks());
+  (await import('./utils/ad_test_hooks')).installAdTestHooks();
   const { mountProbe } = await import('./test_probe');
   addTestHook('mountProbe', mountProbe);
 }

@@ -32,6 +32,10 @@ export const Settings = {
   policySiteUrl: setting('VITE_POLICY_SITE_URL', 'https://policy.brisquel.demo'),
   /** The customer-service phone number shown in the payment notice. */
   customerServicePhone: setting('VITE_CUSTOMER_SERVICE_PHONE', '+1 800 555 0199'),
+  /** The rewarded ad unit every ad load asks for. */
+  rewardedAdUnitId: setting('VITE_REWARDED_AD_UNIT_ID', 'ca-app-pub-0000000000000000/0000000000'),
+  /** The content address sent with every ad request. */
+  adContentUrl: setting('VITE_AD_CONTENT_URL', 'https://brisquel.demo'),
   /** Store builds compile out the test surface and the demo server. */
   releaseBuild: env.VITE_RELEASE_BUILD === 'true',
 } as const;

@@ -1,0 +1,87 @@
+/** The local rewarded ad's full-screen view, in a React root of its own above the app. */
+import { useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import type { LocalAdView, LocalRewardedAd } from './ads_service.web';
+
+function LocalAdScreen({ ad }: { ad: LocalRewardedAd }) {
+  const { remainingMs, rewarded } = useSyncExternalStore(ad.subscribe, ad.snapshot, ad.snapshot);
+  const seconds = Math.ceil(remainingMs / 1000);
+  return (
+    <div
+      data-testid="local-rewarded-ad"
+      role="dialog"
+      aria-label="Rewarded ad"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 10000,
+        background: '#111318',
+        color: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        fontFamily: 'system-ui, sans-serif',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 16,
+          left: 16,
+          padding: '2px 8px',
+          borderRadius: 4,
+          background: '#f5c518',
+          color: '#111318',
+          fontSize: 12,
+          fontWeight: 700,
+        }}
+      >
+        Ad
+      </span>
+      <button
+        data-testid="local-ad-close"
+        onClick={() => ad.close()}
+        style={{
+          position: 'absolute',
+          top: 12,
+          right: 12,
+          padding: '6px 14px',
+          borderRadius: 16,
+          border: '1px solid rgba(255, 255, 255, 0.6)',
+          background: 'rgba(0, 0, 0, 0.4)',
+          color: '#ffffff',
+          fontSize: 14,
+        }}
+      >
+        Close
+      </button>
+      <div style={{ fontSize: 20, fontWeight: 600 }}>Local rewarded ad</div>
+      <div data-testid="local-ad-countdown" style={{ fontSize: 16, opacity: 0.85 }}>
+        {rewarded ? 'Reward earned' : `Reward in ${seconds} s`}
+      </div>
+    </div>
+  );
+}
+
+/** Mounts the view into document.body; without a document (Node) nothing is shown. */
+export function mountLocalAdView(ad: LocalRewardedAd): LocalAdView {
+  if (typeof document === 'undefined') return { unmount: () => {} };
+  const host = document.createElement('div');
+  host.dataset.brisquel = 'local-ad';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  flushSync(() => root.render(<LocalAdScreen ad={ad} />));
+  return {
+    unmount: () => {
+      host.style.display = 'none';
+      // The close may come from the view's own click handler: unmount after it returns.
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+    },
+  };
+}
