@@ -1,0 +1,81 @@
+import { NativePurchases, PURCHASE_TYPE, type Transaction } from '@capgo/native-purchases';
+import {
+  type ProductDetailsResponse,
+  PurchaseBroadcast,
+  type PurchaseDetails,
+  type StoreBilling,
+  type StoreProductDetails,
+} from './store_billing';
+
+function toPurchase(t: Transaction, status: PurchaseDetails['status']): PurchaseDetails {
+  return {
+    productID: t.productIdentifier,
+    purchaseID: t.orderId ?? t.transactionId,
+    status,
+    pendingCompletePurchase: false,
+    applicationUserName: t.appAccountToken ?? undefined,
+    transactionDate: t.purchaseDate,
+  };
+}
+
+/** Google Play billing through `@capgo/native-purchases`. */
+export class CapacitorStoreBilling implements StoreBilling {
+  readonly purchaseStream = new PurchaseBroadcast();
+
+  constructor() {
+    void NativePurchases.addListener('transactionUpdated', (t) => this.purchaseStream.emit([toPurchase(t, 'purchased')]));
+  }
+
+  async isAvailable(): Promise<boolean> {
+    try {
+      return (await NativePurchases.isBillingSupported()).isBillingSupported;
+    } catch {
+      return false;
+    }
+  }
+
+  async queryProductDetails(ids: ReadonlySet<string>): Promise<ProductDetailsResponse> {
+    const wanted = [...ids];
+    const { products } = await NativePurchases.getProducts({ productIdentifiers: wanted, productType: PURCHASE_TYPE.INAPP });
+    const details: StoreProductDetails[] = products.map((p) => ({
+      id: p.identifier,
+      title: p.title,
+      description: p.description,
+      price: p.priceString,
+      rawPrice: p.price,
+      currencyCode: p.currencyCode,
+      currencySymbol: p.currencySymbol,
+    }));
+    const found = new Set(details.map((d) => d.id));
+    return { productDetails: details, notFoundIDs: wanted.filter((id) => !found.has(id)) };
+  }
+
+  async buyConsumable(product: StoreProductDetails, applicationUserName: string): Promise<boolean> {
+    try {
+      const t = await NativePurchases.purchaseProduct({
+        productIdentifier: product.id,
+        productType: PURCHASE_TYPE.INAPP,
+        appAccountToken: applicationUserName.slice(0, 64),
+        isConsumable: true,
+      });
+      this.purchaseStream.emit([toPurchase(t, 'purchased')]);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      const canceled = /cancel/i.test(message);
+      this.purchaseStream.emit([
+        {
+          productID: product.id,
+          status: canceled ? 'canceled' : 'error',
+          error: canceled ? undefined : { code: 'purchase_error', message },
+          pendingCompletePurchase: false,
+          applicationUserName,
+        },
+      ]);
+    }
+    return true;
+  }
+
+  async completePurchase(): Promise<void> {
+    // The plugin acknowledges and consumes consumables itself.
+  }
+}
