@@ -1,5 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 import { appNavigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
+import { emptyUserInfo, type UserInfo } from '../../model/member_detail';
+import { MineLogic } from '../../pages/mine/logic';
 import { deviceInfo } from '../../platform/device_info';
 import { NOTIFICATION_CHANNEL, nativeChannels } from '../../platform/native_channel';
 import { pushService } from '../../platform/push_service';
@@ -130,14 +133,33 @@ export class Config {
     return createElement(NetworkImage, { url, placeholder, ...options });
   }
 
-  /** The current user when it is known (absent until the profile controller holds one). */
-  static getUserInfoSync(): unknown | undefined {
-    return undefined;
+  /** Reloads the current user through the Profile controller (at most once per 1.5 s) and returns it. */
+  static async updateUserInfo(): Promise<UserInfo> {
+    try {
+      const logic = registry.find(MineLogic);
+      await logic.getUserInfo();
+      return logic.state.userInfo;
+    } catch (error) {
+      print(stackOf(error));
+      return emptyUserInfo();
+    }
   }
 
-  /** The current user, loading it when it is not yet known. */
-  static async getUserInfoAsync(): Promise<unknown> {
-    return undefined;
+  /** The current user held now, without loading; empty when there is no Profile controller. */
+  static getUserInfoSync(): UserInfo {
+    return registry.tryFind(MineLogic)?.state.userInfo ?? emptyUserInfo();
+  }
+
+  /** The current user, loaded first when it has no `code` yet. */
+  static async getUserInfoAsync(): Promise<UserInfo> {
+    try {
+      const user = registry.find(MineLogic).state.userInfo;
+      if (user.code === undefined || user.code === null) return await Config.updateUserInfo();
+      return user;
+    } catch (error) {
+      print(stackOf(error));
+      return emptyUserInfo();
+    }
   }
 
   /** Asks for push permission; a denial shows the guide to the system settings. */

@@ -123,7 +123,7 @@ describe('RouteConfig.toNamed', () => {
   });
 
   it('still navigates when loading the user fails', async () => {
-    vi.spyOn(Config, 'getUserInfoSync').mockReturnValue(undefined);
+    vi.spyOn(Config, 'getUserInfoSync').mockReturnValue({});
     vi.spyOn(Config, 'getUserInfoAsync').mockRejectedValue(new Error('offline'));
     startAt();
     await RouteConfig.toNamed('/search');

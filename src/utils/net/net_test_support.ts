@@ -1,0 +1,68 @@
+// Shared set-up of the transport tests: an in-memory key-value store, a fixed
+// device, a fresh transport and an msw server of the test's own handlers.
+import { setupServer } from 'msw/node';
+import { Config } from '../../app/config/config';
+import { type DeviceInfoSource, setDeviceInfo } from '../../platform/device_info';
+import { LocalErrorMonitor, setErrorMonitor } from '../../platform/error_monitor';
+import { type KeyValueStore, type KvValue, setKvStore } from '../../platform/kv_store';
+import { envValues } from '../env';
+import { HttpManager } from './http_manager';
+
+export type MemoryKv = KeyValueStore & { data: Map<string, KvValue> };
+
+export function memoryKv(values: Record<string, KvValue> = {}): MemoryKv {
+  const data = new Map(Object.entries(values));
+  const pick =
+    <T>(ok: (v: unknown) => boolean) =>
+    (k: string) =>
+      ok(data.get(k)) ? (data.get(k) as T) : undefined;
+  return {
+    data,
+    get: (k) => data.get(k),
+    getString: pick((v) => typeof v === 'string'),
+    getBool: pick((v) => typeof v === 'boolean'),
+    getInt: pick((v) => Number.isInteger(v)),
+    getDouble: pick((v) => typeof v === 'number'),
+    getStringList: pick(Array.isArray),
+    containsKey: (k) => data.has(k),
+    keys: () => [...data.keys()],
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+    clear: async () => data.clear(),
+  };
+}
+
+export const testDevice: DeviceInfoSource = {
+  deviceId: async () => 'dev-42',
+  details: async () => ({ brand: 'samsung', model: 'SM-A515F', osVersion: '13' }),
+  locale: () => 'en_US',
+  screenSize: () => ({ width: 392.7, height: 850.2 }),
+  packageInfo: async () => ({ version: '1.2.3', buildNumber: '45' }),
+  advertisingId: async () => undefined,
+  timeZoneName: async () => 'Asia/Jakarta',
+};
+
+/** The msw server of a test file; handlers come from each test. */
+export function netServer() {
+  return setupServer();
+}
+
+/** Fresh process state for one test: store, device, headers, monitor and transport. */
+export function freshNet(values: Record<string, KvValue> = {}): { kv: MemoryKv; monitor: LocalErrorMonitor } {
+  const kv = memoryKv(values);
+  setKvStore(kv);
+  setDeviceInfo(testDevice);
+  envValues.VERSION = '1.0.7';
+  Config.commonHeaders = new Map();
+  Config.appVersionCode = '';
+  Config.appVersionName = '';
+  Config.advertisingId = '';
+  Config.localTimeZone = '';
+  Config.isRelease = true;
+  Config.lastMemberLayerId = undefined;
+  Config.lastMemberLayerGroupId = undefined;
+  const monitor = new LocalErrorMonitor();
+  setErrorMonitor(monitor);
+  HttpManager.reset();
+  return { kv, monitor };
+}
