@@ -1,7 +1,9 @@
 import { eventBus } from './base/events/event_bus';
 import { Config } from './app/config/config';
 import { crashReporter, LocalCrashReporter } from './platform/crash_reporter';
+import { appLinks } from './platform/app_links';
 import { errorMonitor, LocalErrorMonitor } from './platform/error_monitor';
+import { localNotifications } from './platform/local_notifications';
 import { nativeChannels } from './platform/native_channel';
 import { pushService } from './platform/push_service';
 import { logs } from './utils/print';
@@ -40,6 +42,8 @@ export async function installTestSurface(): Promise<void> {
   window.__brisquel = Object.assign(window.__brisquel ?? {}, surface);
   addTestHook('push', pushService());
   addTestHook('channels', nativeChannels());
+  addTestHook('notifications', localNotifications());
+  addTestHook('appLinks', appLinks());
   const { orderDbTestHooks } = await import('./utils/db/test_hooks');
   addTestHook('orderDb', orderDbTestHooks());
   (await import('./utils/ad_test_hooks')).installAdTestHooks();

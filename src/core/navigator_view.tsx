@@ -5,6 +5,7 @@ import { isUnimplemented } from '../platform/capacitor';
 import { handleError } from '../utils/error_handler';
 import { stackOf } from '../utils/text';
 import type { AppRoute, Navigator, Transition } from './navigator';
+import { dismissTopOverlay, hasOpenOverlay } from './overlay';
 
 const DURATION_MS = 300;
 
@@ -120,7 +121,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   );
 }
 
-/** Capacitor's back button pops a route; at the root it leaves the app. Not implemented on the web. */
+/** Capacitor's back button closes the top overlay or pops a route; at the root it leaves the app. Not implemented on the web. */
 function listenBackButton(navigator: Navigator): () => void {
   let handle: PluginListenerHandle | undefined;
   let removed = false;
@@ -129,7 +130,9 @@ function listenBackButton(navigator: Navigator): () => void {
   };
   try {
     App.addListener('backButton', () => {
-      if (!navigator.back()) App.exitApp().catch(onError);
+      // An open overlay (dialog, sheet, loading mask) takes the back key before the routes do.
+      if (hasOpenOverlay()) dismissTopOverlay();
+      else if (!navigator.back()) App.exitApp().catch(onError);
     }).then((h) => {
       if (removed) void h.remove();
       else handle = h;

@@ -1,25 +1,53 @@
+import { Component, useEffect } from 'react';
 import { RouteConfig } from '../app/config/route_config';
 import { Settings } from '../app/config/settings';
+import { initTranslations } from '../app/config/translations';
 import { AppRouteObserver } from '../app/helper/app_route_observer';
-import { appNavigator, BrowserHistory } from '../core/navigator';
+import { appNavigator, BrowserHistory, type NavigatorObserver, type RouteSpec } from '../core/navigator';
 import { NavigatorView } from '../core/navigator_view';
 import { OverlayHost } from '../core/overlay_host';
+import { registry } from '../core/registry';
+import { useScreen } from '../core/screen';
+import { useController } from '../core/use_controller';
+import { errorMonitor } from '../platform/error_monitor';
 import { handleError } from '../utils/error_handler';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
+import { buildLoadingWidget, CustomLoadingWidget } from '../views/loading_widget';
+import { CustomToastWidget } from '../views/widget/custom/custom_toast_widget';
+import { MyAppLogic } from './my_app_logic';
+import { MyAppState } from './my_app_state';
 
-let started = false;
+const APP_TITLE = 'Brisquel';
+const INITIAL_ROUTE = '/main';
 
-/** Starts the app's navigator once for the process, at "/main" whatever the address was. */
-function startNavigator(): void {
-  if (started) return;
-  started = true;
+const fill = { position: 'relative', width: '100%', height: '100%', background: '#fff', overflow: 'hidden' } as const;
+
+const toastBuilder = (message: string) => <CustomToastWidget message={message} />;
+const loadingBuilder = (message: string) => <CustomLoadingWidget message={message} color={0xff9296a0} background="#ffffff" />;
+
+let navigatorStarted = false;
+
+/**
+ * Starts the full app once the link flag is known: the route table from "/main", the
+ * navigator observers and the handling of names that are not in the table.
+ */
+function startFullApp(logic: MyAppLogic, initialRoute: string): void {
+  if (navigatorStarted || logic.state.startedByAppLink === undefined) return;
+  navigatorStarted = true;
+  initTranslations();
+  const observers: NavigatorObserver[] = [AppRouteObserver.getInstance()];
+  const monitorObserver = errorMonitor().navigatorObserver?.();
+  if (monitorObserver) observers.push(monitorObserver);
   appNavigator.start({
     routes: RouteConfig.getPages(),
-    initialRoute: '/main',
-    observers: [AppRouteObserver.getInstance()],
+    initialRoute,
+    observers,
+    defaultTransition: 'none',
     history: new BrowserHistory(import.meta.env.BASE_URL.replace(/\/$/, '')),
-    onUnknownRoute: (name, args) => {
+    onUnknownRoute: (name, args): RouteSpec | undefined => {
+      // After a cold start by app link, until the main shell has started, the main page stands in.
+      if (logic.state.startedByAppLink === true) return RouteConfig.getPages().find((r) => r.name === '/main');
       print(`onUnknownRoute RouteSettings("${name}", ${textOf(args)})`);
       return undefined;
     },
@@ -28,17 +56,60 @@ function startNavigator(): void {
     void import('../test_surface').then((m) => {
       m.addTestHook('navigator', appNavigator);
       m.addTestHook('toNamed', RouteConfig.toNamed);
+      m.addTestHook('myApp', logic);
     }, handleError);
   }
 }
 
-/** The root view. */
-export function MyAppPage() {
-  startNavigator();
+/** Test support: lets the next root start the navigator again. */
+export function resetMyAppForTest(): void {
+  navigatorStarted = false;
+}
+
+function MyAppView({ logic, initialRoute }: { logic: MyAppLogic; initialRoute: string }) {
+  useController(logic);
+  // The design units follow the window: the whole app rebuilds when its size changes.
+  useScreen();
+  const known = logic.state.startedByAppLink;
+  print(`[launch]App initRoute ${initialRoute} ${textOf(known)}`);
+  useEffect(() => {
+    if (known !== undefined) document.title = APP_TITLE;
+  }, [known]);
+  if (known === undefined) {
+    return (
+      <div data-testid="app-loading" style={fill}>
+        {buildLoadingWidget()}
+      </div>
+    );
+  }
+  startFullApp(logic, initialRoute);
   return (
-    <div id="app-root" data-testid="app-root" style={{ position: 'relative', width: '100%', height: '100%', background: '#fff' }}>
+    <div id="app-root" data-testid="app-root" lang="en-US" style={fill}>
       <NavigatorView navigator={appNavigator} />
-      <OverlayHost />
+      <OverlayHost toastBuilder={toastBuilder} loadingBuilder={loadingBuilder} />
     </div>
   );
+}
+
+/**
+ * The root view: a white loading view until the launch link has been read, then the full app.
+ * It creates the root state and registers `MyAppLogic` for the process.
+ */
+export class MyAppPage extends Component {
+  readonly logic: MyAppLogic;
+  readonly appState: MyAppState;
+  readonly initialRoute = INITIAL_ROUTE;
+
+  constructor(props: object) {
+    super(props);
+    // A second construction (StrictMode) finds the registered controller and shares its state.
+    this.logic = registry.put(new MyAppLogic(new MyAppState()));
+    this.appState = this.logic.state;
+    // Started as soon as the flag is known, before the view rebuilds.
+    this.logic.listen(() => startFullApp(this.logic, this.initialRoute));
+  }
+
+  override render() {
+    return <MyAppView logic={this.logic} initialRoute={this.initialRoute} />;
+  }
 }

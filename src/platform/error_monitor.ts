@@ -1,3 +1,4 @@
+import type { AppRoute, NavigatorObserver } from '../core/navigator';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 
@@ -19,7 +20,18 @@ export interface ErrorMonitor {
   init(options: ErrorMonitorOptions, appRunner: () => void | Promise<void>): Promise<void>;
   captureException(error: unknown, stackTrace?: string, context?: Record<string, unknown>): void;
   startTransaction(name: string, operation: string): MonitorTransaction;
+  /** The navigator observer that records page-route changes as navigation breadcrumbs. */
+  navigatorObserver?(): NavigatorObserver;
 }
+
+export interface NavigationBreadcrumb {
+  readonly state: 'didPush' | 'didPop' | 'didRemove' | 'didReplace';
+  readonly from?: string;
+  readonly to?: string;
+}
+
+/** How many navigation breadcrumbs the local monitor keeps. */
+const MAX_BREADCRUMBS = 100;
 
 export interface MonitorEvent {
   readonly error: unknown;
@@ -44,6 +56,26 @@ export class LocalErrorMonitor implements ErrorMonitor {
   captureException(error: unknown, stackTrace?: string, context?: Record<string, unknown>): void {
     this.events.push({ error, stackTrace, context });
     print(`ErrorMonitor.captureException(): ${textOf(error)}`);
+  }
+
+  /** Page-route changes, oldest first (dialog routes are not page routes). */
+  readonly breadcrumbs: NavigationBreadcrumb[] = [];
+  private _observer: NavigatorObserver | undefined;
+
+  navigatorObserver(): NavigatorObserver {
+    // Only the route that moved decides: a dialog route is not a page route.
+    const add = (state: NavigationBreadcrumb['state'], moved: AppRoute, from: AppRoute | undefined, to: AppRoute | undefined) => {
+      if (moved.isDialog) return;
+      this.breadcrumbs.push({ state, from: from?.name, to: to?.name });
+      if (this.breadcrumbs.length > MAX_BREADCRUMBS) this.breadcrumbs.shift();
+    };
+    this._observer ??= {
+      didPush: (route, previous) => add('didPush', route, previous, route),
+      didPop: (route, previous) => add('didPop', route, route, previous),
+      didRemove: (route, previous) => add('didRemove', route, route, previous),
+      didReplace: (route, old) => add('didReplace', route, old, route),
+    };
+    return this._observer;
   }
 
   startTransaction(name: string, operation: string): MonitorTransaction {

@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Config } from '../app/config/config';
+import { appNavigator } from '../core/navigator';
+import { registry } from '../core/registry';
+import { type AppLinks, setAppLinks } from '../platform/app_links';
+import { LocalErrorMonitor, setErrorMonitor } from '../platform/error_monitor';
+import { LocalNotifications, setLocalNotifications } from '../platform/local_notifications';
+import { LocalPushService, setPushService } from '../platform/push_service';
+import { logs } from '../utils/print';
+import { MyAppLogic } from './my_app_logic';
+import { MyAppPage, resetMyAppForTest } from './my_app_page';
+
+const names = () => appNavigator.routes.map((r) => r.name);
+
+/** A link service that answers when the test says so. */
+function heldLinks(): AppLinks & { answer(link?: string): Promise<void> } {
+  let answer!: (link: string | undefined) => void;
+  const pending = new Promise<string | undefined>((resolve) => {
+    answer = resolve;
+  });
+  return {
+    getInitialLink: () => pending,
+    onLink: () => ({ cancel: () => undefined }),
+    answer: async (link) => {
+      await act(async () => {
+        answer(link);
+        await pending;
+      });
+    },
+  };
+}
+
+describe('MyAppPage', () => {
+  let monitor: LocalErrorMonitor;
+  beforeEach(() => {
+    Config.isEnableLog = true;
+    logs.length = 0;
+    setPushService(new LocalPushService());
+    setLocalNotifications(new LocalNotifications());
+    monitor = new LocalErrorMonitor();
+    setErrorMonitor(monitor);
+    resetMyAppForTest();
+  });
+  afterEach(() => {
+    cleanup();
+    appNavigator.stop();
+    registry.reset();
+    setAppLinks(undefined);
+    Config.isEnableLog = false;
+  });
+
+  it('shows the white loading view until the launch link is read, then the app at "/main"', async () => {
+    const links = heldLinks();
+    setAppLinks(links);
+    render(<MyAppPage />);
+    expect(screen.getByTestId('app-loading').textContent).toContain('Loading');
+    expect(screen.queryByTestId('app-root')).toBeNull();
+    expect(names()).toEqual([]);
+    await links.answer(undefined);
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+    expect(names()).toEqual(['/main']);
+    expect(document.querySelector('[data-route="/main"]')?.getAttribute('data-top')).toBe('true');
+    expect(logs.map((l) => l.message.trim())).toEqual(
+      expect.arrayContaining(['[launch]App initRoute /main null', '[launch]App initRoute /main false']),
+    );
+    // The error monitor follows page routes.
+    expect(monitor.breadcrumbs).toEqual([{ state: 'didPush', from: undefined, to: '/main' }]);
+  });
+
+  it('without an app link, a name not in the table opens nothing', async () => {
+    const links = heldLinks();
+    setAppLinks(links);
+    render(<MyAppPage />);
+    await links.answer(undefined);
+    act(() => {
+      void appNavigator.toNamed('/nowhere?id=1');
+    });
+    expect(names()).toEqual(['/main']);
+    expect(logs.map((l) => l.message.trim())).toContain('onUnknownRoute RouteSettings("/nowhere?id=1", null)');
+  });
+
+  it('after a cold start by app link, a name not in the table shows the main page until the shell clears the flag', async () => {
+    const links = heldLinks();
+    setAppLinks(links);
+    render(<MyAppPage />);
+    await links.answer('https://brisquel.app/open?target=%2Fsearch');
+    act(() => {
+      void appNavigator.toNamed('/nowhere');
+    });
+    expect(names()).toEqual(['/main', '/nowhere']);
+    expect(document.querySelector('[data-route="/nowhere"]')?.textContent).toContain('MainPage');
+    act(() => registry.find(MyAppLogic).clearStartedByAppLink());
+    act(() => {
+      void appNavigator.toNamed('/elsewhere');
+    });
+    expect(names()).toEqual(['/main', '/nowhere']);
+    // The root stays on the full app.
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+  });
+});

@@ -1,0 +1,2 @@
+/** The init page has no state of its own. */
+export class InitState {}

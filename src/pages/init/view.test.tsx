@@ -1,0 +1,125 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RouteConfig } from '../../app/config/route_config';
+import { tr } from '../../app/config/translations';
+import { appNavigator } from '../../core/navigator';
+import { NavigatorView } from '../../core/navigator_view';
+import { registry } from '../../core/registry';
+import type { KeyValueStore, KvValue } from '../../platform/kv_store';
+import { setKvStore } from '../../platform/kv_store';
+import { LocalChannels, setNativeChannels } from '../../platform/native_channel';
+import { SpUtil } from '../../utils/sp_util';
+import { USER_AGREEMENT_KEY } from './agreement';
+import { PRIVACY_DIALOG_ROUTE } from './agreement_dialog';
+
+function memoryKv(values: Record<string, KvValue> = {}): KeyValueStore & { data: Map<string, KvValue> } {
+  const data = new Map(Object.entries(values));
+  const get = (k: string) => data.get(k);
+  return {
+    data,
+    get,
+    getString: (k) => (typeof get(k) === 'string' ? (get(k) as string) : undefined),
+    getBool: (k) => (typeof get(k) === 'boolean' ? (get(k) as boolean) : undefined),
+    getInt: () => undefined,
+    getDouble: () => undefined,
+    getStringList: () => undefined,
+    containsKey: (k) => data.has(k),
+    keys: () => [...data.keys()],
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+    clear: async () => data.clear(),
+  };
+}
+
+const names = () => appNavigator.routes.map((r) => r.name);
+const dialog = () => screen.queryByTestId('privacy-dialog');
+
+describe('InitPage and the privacy dialog', () => {
+  let kv: ReturnType<typeof memoryKv>;
+  const loader = SpUtil.loader;
+  beforeEach(() => {
+    kv = memoryKv();
+    setKvStore(kv);
+    SpUtil.reset();
+    SpUtil.loader = async () => ({ getBool: () => undefined, setBool: async () => true });
+    setNativeChannels(new LocalChannels());
+    appNavigator.start({ routes: RouteConfig.getPages(), initialRoute: '/main' });
+    render(<NavigatorView navigator={appNavigator} />);
+  });
+  afterEach(() => {
+    cleanup();
+    appNavigator.stop();
+    registry.reset();
+    setKvStore(undefined);
+    SpUtil.loader = loader;
+  });
+
+  async function openInit(): Promise<HTMLElement> {
+    act(() => {
+      void appNavigator.toNamed('/init');
+    });
+    expect(screen.getByTestId('init-page')).toBeTruthy();
+    expect(dialog()).toBeNull();
+    return waitFor(() => screen.getByTestId('privacy-dialog'), { timeout: 1500 });
+  }
+
+  it('shows the texts and both links in order; the barrier does not close it', async () => {
+    const shown = await openInit();
+    const body = screen.getByTestId('privacy-body').textContent;
+    expect(body).toBe(
+      `${tr('UserAgreeContent1')}Terms of Service & Privacy Policy，${tr('UserAgreeContent2')}${tr('UserAgreeContent3')}`,
+    );
+    expect(shown.textContent).toContain('Welcome');
+    expect(screen.getByTestId('privacy-exit').textContent).toBe('Exit');
+    expect(screen.getByTestId('privacy-agree').textContent).toBe('Agree And Enter');
+    fireEvent.click(screen.getByTestId('privacy-barrier'));
+    expect(dialog()).toBeTruthy();
+    expect(names()).toEqual(['/main', '/init', PRIVACY_DIALOG_ROUTE]);
+  });
+
+  it('the back key leaves the dialog open over the page', async () => {
+    await openInit();
+    await act(async () => {
+      appNavigator.back();
+      await Promise.resolve();
+    });
+    expect(names()).toEqual(['/main', '/init', PRIVACY_DIALOG_ROUTE]);
+    expect(dialog()).toBeTruthy();
+  });
+
+  it.each([
+    ['privacy-terms-link', 'UserServiceAgreementUrl', 'Terms of Service'],
+    ['privacy-policy-link', 'PrivacyPolicyUrl', 'Privacy Policy'],
+  ])('%s opens the web page above the dialog, which is still there afterwards', async (link, urlKey, title) => {
+    await openInit();
+    act(() => fireEvent.click(screen.getByTestId(link)));
+    expect(appNavigator.current?.path).toBe('/web');
+    expect(appNavigator.current?.parameters).toEqual({ url: tr(urlKey), pageTitle: title });
+    act(() => {
+      appNavigator.back();
+    });
+    expect(names()).toEqual(['/main', '/init', PRIVACY_DIALOG_ROUTE]);
+    expect(dialog()).toBeTruthy();
+  });
+
+  it('"Agree And Enter" closes the dialog, stores the flag and replaces "/init" with "/main"', async () => {
+    await openInit();
+    fireEvent.click(screen.getByTestId('privacy-agree'));
+    fireEvent.click(screen.getByTestId('privacy-agree'));
+    await waitFor(() => expect(appNavigator.current?.name).toBe('/main'));
+    expect(names()).toEqual(['/main', '/main']);
+    expect(dialog()).toBeNull();
+    expect(kv.data.get(USER_AGREEMENT_KEY)).toBe(true);
+  });
+
+  it('with the flag stored, "/init" stays an empty page', async () => {
+    kv.data.set(USER_AGREEMENT_KEY, true);
+    act(() => {
+      void appNavigator.toNamed('/init');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(screen.getByTestId('init-page').childElementCount).toBe(0);
+    expect(dialog()).toBeNull();
+  });
+});
