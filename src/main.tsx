@@ -33,10 +33,21 @@ export function main(): void {
   });
   setRunApp(mountRoot);
   setInitDb(() => SqlUtil.initDb());
-  if (!Settings.releaseBuild) {
+  // The literal comparisons let a store build drop these imports and their chunks.
+  if (import.meta.env.VITE_RELEASE_BUILD !== 'true') {
     void import('./test_surface').then((m) => m.installTestSurface()).catch(handleError);
   }
-  initApp().catch((error: unknown) => handleError(error, stackOf(error)));
+  startDemoServer()
+    .catch((error: unknown) => handleError(error, stackOf(error)))
+    .then(() => initApp())
+    .catch((error: unknown) => handleError(error, stackOf(error)));
+}
+
+/** With no content server configured, the demo server answers in the page; start-up waits for it. */
+async function startDemoServer(): Promise<void> {
+  if (import.meta.env.VITE_RELEASE_BUILD === 'true' || !Settings.demoServer) return;
+  const demo = await import('../demo/browser');
+  await demo.startDemoServer();
 }
 
 main();

@@ -1,6 +1,5 @@
 import { Component, useEffect } from 'react';
 import { RouteConfig } from '../app/config/route_config';
-import { Settings } from '../app/config/settings';
 import { initTranslations } from '../app/config/translations';
 import { AppRouteObserver } from '../app/helper/app_route_observer';
 import { appNavigator, BrowserHistory, type NavigatorObserver, type RouteSpec } from '../core/navigator';
@@ -52,7 +51,7 @@ function startFullApp(logic: MyAppLogic, initialRoute: string): void {
       return undefined;
     },
   });
-  if (!Settings.releaseBuild) {
+  if (import.meta.env.VITE_RELEASE_BUILD !== 'true') {
     void import('../test_surface').then((m) => {
       m.addTestHook('navigator', appNavigator);
       m.addTestHook('toNamed', RouteConfig.toNamed);

@@ -38,7 +38,6 @@ import { print } from '../../utils/print';
 import { stackOf, textOf } from '../../utils/text';
 import { AppRouteObserver } from '../helper/app_route_observer';
 import { Config } from './config';
-import { Settings } from './settings';
 
 /** Routes opened only from inside the app; link, clipboard and push targets never open them. */
 export const developerRoutes: readonly string[] = ['/debug', '/test', '/google_ad_test', '/testNotification', '/testNotification1'];
@@ -82,7 +81,7 @@ function buildPages(): RouteSpec[] {
     { name: '/gender', page: (r) => new ChooseGenderPage(r), transition: 'slide' },
     { name: '/genre', page: (r) => new ChooseGenrePage(r), transition: 'slide' },
   ];
-  if (!Settings.releaseBuild) pages.push({ name: '/gallery', page: (r) => new GalleryRoutePage(r), transition: 'slide' });
+  if (import.meta.env.VITE_RELEASE_BUILD !== 'true') pages.push({ name: '/gallery', page: (r) => new GalleryRoutePage(r), transition: 'slide' });
   return pages;
 }
 

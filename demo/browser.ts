@@ -1,0 +1,66 @@
+// The demo server in the page, through msw's service worker: `npm start` and the browser tests.
+// Loaded only with a dynamic import when the demo server is on, so store builds do not contain it.
+import { setupWorker } from 'msw/browser';
+import { Settings } from '../src/app/config/settings';
+import { kvStore } from '../src/platform/kv_store';
+import { addTestHook } from '../src/test_surface';
+import { HttpManager } from '../src/utils/net/http_manager';
+import type { RestClient } from '../src/utils/net/rest_client';
+import { demoHandlers } from './handlers';
+import { DemoServer } from './server';
+import { defaultStorage } from './storage';
+import { demoTestApi } from './test_api';
+
+let started: Promise<DemoServer> | undefined;
+
+/**
+ * Registers the service worker and answers the API, analytics and chapter-text
+ * addresses from the page; resolves once requests are being answered. The state
+ * lives in the page's local storage. Calling it again gives the same server.
+ */
+export function startDemoServer(): Promise<DemoServer> {
+  started ??= start();
+  return started;
+}
+
+async function start(): Promise<DemoServer> {
+  const server = new DemoServer({
+    apiBases: [Settings.apiBaseProd, Settings.apiBaseTest],
+    analyticsUrls: [Settings.analyticsReportProd, Settings.analyticsReportTest],
+    storage: defaultStorage(),
+  });
+  const worker = setupWorker(...demoHandlers(server));
+  await worker.start({
+    onUnhandledRequest: 'bypass',
+    quiet: true,
+    serviceWorker: { url: workerUrl(server) },
+  });
+  addTestHook('demo', demoTestApi(server));
+  addTestHook('restClient', restClientHooks());
+  return server;
+}
+
+/** The demo's worker script, told which hosts to answer; requests to other hosts are left alone. */
+function workerUrl(server: DemoServer): string {
+  const hosts = new Set<string>();
+  for (const address of [...server.apiBases, ...server.analyticsUrls, server.catalogue.staticBase]) hosts.add(new URL(address).host);
+  return `${import.meta.env.BASE_URL}demoServiceWorker.js?hosts=${encodeURIComponent([...hosts].join(','))}`;
+}
+
+type Method = { [K in keyof RestClient]: RestClient[K] extends (...args: never[]) => unknown ? K : never }[keyof RestClient];
+
+/** Browser tests call the app's current REST client through these. */
+export function restClientHooks() {
+  return {
+    /** Calls one method of `HttpManager.getInstance().client` and gives its decoded answer. */
+    call: (method: Method, ...args: unknown[]): Promise<unknown> => {
+      const client = HttpManager.getInstance().client as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      return client[method](...args);
+    },
+    /** Stores a login token as the main shell does, so later requests carry it. */
+    storeToken: (token: string): Promise<void> => kvStore().set('token', token),
+    token: (): string | undefined => kvStore().getString('token'),
+  };
+}
+
+export type RestClientHooks = ReturnType<typeof restClientHooks>;

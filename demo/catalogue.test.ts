@@ -1,0 +1,93 @@
+// The generated catalogue: the same on every run, large enough, and made of
+// texts of the promised lengths.
+import { describe, expect, it } from 'vitest';
+import { Catalogue } from './catalogue';
+import { coverSvg } from './covers';
+import { countWords, generateParagraphs } from './prose';
+
+const catalogue = new Catalogue();
+
+describe('the catalogue', () => {
+  it('is the same for the same seed and differs for another', () => {
+    const again = new Catalogue();
+    const other = new Catalogue({ seed: 'another seed' });
+    const summary = (c: Catalogue) => c.books.map((b) => [b.title, b.author, b.chapterCount, b.chapterPrices.join()]);
+    expect(summary(again)).toEqual(summary(catalogue));
+    expect(summary(other)).not.toEqual(summary(catalogue));
+    expect(again.chapterFile('10002', '10002030', false)).toBe(catalogue.chapterFile('10002', '10002030', false));
+  });
+
+  it('holds at least 60 books of 20 to 300 chapters, in English and Chinese', () => {
+    expect(catalogue.books.length).toBeGreaterThanOrEqual(60);
+    for (const b of catalogue.books) {
+      expect(b.chapterCount).toBeGreaterThanOrEqual(20);
+      expect(b.chapterCount).toBeLessThanOrEqual(300);
+      expect(b.freeCount).toBeGreaterThan(0);
+      expect(b.freeCount).toBeLessThan(b.chapterCount);
+      expect(b.tagIds.length).toBeGreaterThan(0);
+      expect(b.wordNum).toBe(b.chapterWords.reduce((a, n) => a + n, 0));
+    }
+    expect(new Set(catalogue.books.map((b) => b.language))).toEqual(new Set(['en', 'zh']));
+    expect(new Set(catalogue.books.map((b) => b.id)).size).toBe(catalogue.books.length);
+  });
+
+  it('prices paid chapters of books sold by chapter and only those', () => {
+    for (const b of catalogue.books) {
+      for (const ch of catalogue.chapters(b.id)) {
+        const priced = ch.paid && b.chargeType === 1;
+        expect(ch.price > 0, `${ch.id}`).toBe(priced);
+        expect(ch.paid).toBe(ch.seq > b.freeCount);
+      }
+      if (b.chargeType === 2) expect(b.wholePrice).toBeGreaterThan(0);
+    }
+    expect(catalogue.books.some((b) => b.chargeType === 2)).toBe(true);
+  });
+
+  it('shows a module of every layout kind in the home channels', () => {
+    const kinds = new Set(catalogue.channels.flatMap((ch) => ch.columnIds.map((id) => catalogue.column(id)!.columnType)));
+    expect([...kinds].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 999]);
+  });
+
+  it('keeps the facts it promises to tests', () => {
+    const facts = catalogue.facts();
+    const book = catalogue.book(facts.lockedBookId)!;
+    expect(book).toMatchObject({ chapterCount: 60, freeCount: 10, chargeType: 1, language: 'en' });
+    expect(catalogue.chapter(facts.lockedBookId, facts.firstLockedChapterId)).toMatchObject({ seq: 11, price: 30, paid: true });
+    expect(catalogue.book(facts.chineseBookId)?.language).toBe('zh');
+    expect(catalogue.book(facts.wholeBookId)?.chargeType).toBe(2);
+  });
+});
+
+describe('chapter texts', () => {
+  it.each([
+    ['en', 1],
+    ['en', 950],
+    ['zh', 7],
+    ['zh', 2400],
+  ] as const)('in %s are exactly %i long', (language, words) => {
+    const paragraphs = generateParagraphs({ seed: `t${words}`, language, words, cast: ['Aria', 'Bram', '林清', '顾远'] });
+    expect(countWords(paragraphs.join('\n'), language)).toBe(words);
+    expect(paragraphs.every((p) => p.trim() !== '')).toBe(true);
+  });
+
+  it('give each chapter file its word count, and the preview is its beginning', () => {
+    for (const bookId of ['10001', catalogue.facts().chineseBookId]) {
+      const book = catalogue.book(bookId)!;
+      const chapter = catalogue.chapters(bookId)[book.freeCount + 2];
+      const full = catalogue.chapterFile(bookId, chapter.id, false)!;
+      const preview = catalogue.chapterFile(bookId, chapter.id, true)!;
+      expect(countWords(full, book.language)).toBe(chapter.words);
+      expect(full.startsWith(preview)).toBe(true);
+      expect(preview.length).toBeLessThan(full.length / 2);
+    }
+    const zh = catalogue.chapterFile(catalogue.facts().chineseBookId, `${catalogue.facts().chineseBookId}001`, false)!;
+    expect(zh).toMatch(/^\u3000\u3000\p{Script=Han}/u);
+  });
+});
+
+it('draws covers as SVG with the title, escaped', () => {
+  const svg = coverSvg({ seed: '1', title: 'Tom & <Jerry>', author: 'A "B"', cjk: false });
+  expect(svg).toMatch(/^<svg /);
+  expect(svg).not.toContain('<Jerry>');
+  expect(svg).toContain('&#38;');
+});
