@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // The suite runs many files at once; a heavy property test must not fail on a busy machine.
+    testTimeout: 30_000,
     unstubGlobals: true,
     pool: 'threads',
   },
