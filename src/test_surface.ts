@@ -47,6 +47,7 @@ export async function installTestSurface(): Promise<void> {
   const { orderDbTestHooks } = await import('./utils/db/test_hooks');
   addTestHook('orderDb', orderDbTestHooks());
   (await import('./utils/ad_test_hooks')).installAdTestHooks();
+  (await import('./utils/statistics/test_hooks')).installStatisticsTestHooks();
   const { mountProbe } = await import('./test_probe');
   addTestHook('mountProbe', mountProbe);
 }

@@ -1,30 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DeviceInfoSource, localeText, setDeviceInfo } from '../../platform/device_info';
-import { type KeyValueStore, type KvValue, setKvStore } from '../../platform/kv_store';
+import { setKvStore } from '../../platform/kv_store';
+import { memoryKv } from '../../platform/memory_kv_store';
 import { envValues } from '../../utils/env';
 import { Config } from './config';
-
-function memoryKv(values: Record<string, KvValue> = {}): KeyValueStore & { data: Map<string, KvValue> } {
-  const data = new Map(Object.entries(values));
-  const pick =
-    <T>(ok: (v: unknown) => boolean) =>
-    (k: string) =>
-      ok(data.get(k)) ? (data.get(k) as T) : undefined;
-  return {
-    data,
-    get: (k) => data.get(k),
-    getString: pick((v) => typeof v === 'string'),
-    getBool: pick((v) => typeof v === 'boolean'),
-    getInt: pick((v) => Number.isInteger(v)),
-    getDouble: pick((v) => typeof v === 'number'),
-    getStringList: pick(Array.isArray),
-    containsKey: (k) => data.has(k),
-    keys: () => [...data.keys()],
-    set: async (k, v) => void data.set(k, v),
-    remove: async (k) => void data.delete(k),
-    clear: async () => data.clear(),
-  };
-}
 
 function device(overrides: Partial<DeviceInfoSource> & { brand?: string; adCalls?: { n: number } } = {}): DeviceInfoSource {
   return {

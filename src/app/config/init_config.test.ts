@@ -2,31 +2,11 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Box, BoxStore } from '../../platform/box_store';
 import type { ErrorMonitor, ErrorMonitorOptions } from '../../platform/error_monitor';
-import type { KeyValueStore, KvValue } from '../../platform/kv_store';
+import type { KvValue } from '../../platform/kv_store';
+import { memoryKv } from '../../platform/memory_kv_store';
 import { envValues } from '../../utils/env';
 import { Config } from './config';
 import { initApp, launchTimeMs, type StartupServices } from './init_config';
-
-function fakeKv(values: Record<string, KvValue>): KeyValueStore {
-  const m = new Map(Object.entries(values));
-  const typed =
-    <T>(pred: (v: unknown) => boolean) =>
-    (k: string) =>
-      pred(m.get(k)) ? (m.get(k) as T) : undefined;
-  return {
-    get: (k) => m.get(k),
-    getString: typed<string>((v) => typeof v === 'string'),
-    getBool: typed<boolean>((v) => typeof v === 'boolean'),
-    getInt: typed<number>((v) => Number.isInteger(v)),
-    getDouble: typed<number>((v) => typeof v === 'number'),
-    getStringList: typed<string[]>(Array.isArray),
-    containsKey: (k) => m.has(k),
-    keys: () => [...m.keys()],
-    set: async (k, v) => void m.set(k, v),
-    remove: async (k) => void m.delete(k),
-    clear: async () => m.clear(),
-  };
-}
 
 const never = () => new Promise<never>(() => {});
 
@@ -53,7 +33,7 @@ function recordedServices(stored: Record<string, KvValue>) {
     initBinding: note('initBinding', undefined),
     now: () => 1000,
     startAdManager: note('startAdManager', undefined),
-    openKeyValueStore: note('openKeyValueStore', Promise.resolve(fakeKv(stored))),
+    openKeyValueStore: note('openKeyValueStore', Promise.resolve(memoryKv(stored))),
     readEnvFile: note('readEnvFile', Promise.resolve('VERSION=1.0.0\n')),
     openBoxStore: note('openBoxStore', Promise.resolve({} as BoxStore)),
     openStatisticsBox: note('openStatisticsBox', Promise.resolve({} as Box)),

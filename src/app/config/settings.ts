@@ -30,6 +30,9 @@ export const Settings = {
   analyticsReportTest: setting('VITE_ANALYTICS_REPORT_TEST', 'https://log-test.brisquel.demo/tracking/report'),
   /** The policy site's address (terms of service, privacy policy), without a trailing "/". */
   policySiteUrl: setting('VITE_POLICY_SITE_URL', 'https://policy.brisquel.demo'),
+  /** The customer-service site, production and test (its "/#/issue" page opens in the in-app web page). */
+  customerServiceSiteProd: setting('VITE_CUSTOMER_SERVICE_SITE_PROD', 'https://help.brisquel.demo'),
+  customerServiceSiteTest: setting('VITE_CUSTOMER_SERVICE_SITE_TEST', 'https://help-test.brisquel.demo'),
   /** The customer-service phone number shown in the payment notice. */
   customerServicePhone: setting('VITE_CUSTOMER_SERVICE_PHONE', '+1 800 555 0199'),
   /** The rewarded ad unit every ad load asks for. */

@@ -4,35 +4,14 @@ import { PrivacyAgreeEvent } from '../../base/events/app_events';
 import { eventBus } from '../../base/events/event_bus';
 import { appNavigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
-import { type KeyValueStore, type KvValue, setKvStore } from '../../platform/kv_store';
+import { type KvValue, setKvStore } from '../../platform/kv_store';
+import { memoryKv } from '../../platform/memory_kv_store';
 import { LocalChannels, type NativeChannels, PRIVACY_CHANNEL, setNativeChannels } from '../../platform/native_channel';
 import type { PlatformPreferences } from '../../platform/preferences';
 import { SpUtil } from '../../utils/sp_util';
 import { acceptAgreement, USER_AGREEMENT_KEY } from './agreement';
 import { AGREEMENT_DELAY_MS, InitLogic } from './logic';
 import { InitState } from './state';
-
-function memoryKv(values: Record<string, KvValue> = {}): KeyValueStore & { data: Map<string, KvValue> } {
-  const data = new Map(Object.entries(values));
-  const pick =
-    <T>(ok: (v: unknown) => boolean) =>
-    (k: string) =>
-      ok(data.get(k)) ? (data.get(k) as T) : undefined;
-  return {
-    data,
-    get: (k) => data.get(k),
-    getString: pick((v) => typeof v === 'string'),
-    getBool: pick((v) => typeof v === 'boolean'),
-    getInt: pick((v) => Number.isInteger(v)),
-    getDouble: pick((v) => typeof v === 'number'),
-    getStringList: pick(Array.isArray),
-    containsKey: (k) => data.has(k),
-    keys: () => [...data.keys()],
-    set: async (k, v) => void data.set(k, v),
-    remove: async (k) => void data.delete(k),
-    clear: async () => data.clear(),
-  };
-}
 
 const names = () => appNavigator.routes.map((r) => r.name);
 

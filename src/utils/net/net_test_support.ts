@@ -4,33 +4,13 @@ import { setupServer } from 'msw/node';
 import { Config } from '../../app/config/config';
 import { type DeviceInfoSource, setDeviceInfo } from '../../platform/device_info';
 import { LocalErrorMonitor, setErrorMonitor } from '../../platform/error_monitor';
-import { type KeyValueStore, type KvValue, setKvStore } from '../../platform/kv_store';
+import { type KvValue, setKvStore } from '../../platform/kv_store';
+import { type MemoryKv, memoryKv } from '../../platform/memory_kv_store';
 import { envValues } from '../env';
 import { HttpManager } from './http_manager';
 
-export type MemoryKv = KeyValueStore & { data: Map<string, KvValue> };
+export { type MemoryKv, memoryKv };
 
-export function memoryKv(values: Record<string, KvValue> = {}): MemoryKv {
-  const data = new Map(Object.entries(values));
-  const pick =
-    <T>(ok: (v: unknown) => boolean) =>
-    (k: string) =>
-      ok(data.get(k)) ? (data.get(k) as T) : undefined;
-  return {
-    data,
-    get: (k) => data.get(k),
-    getString: pick((v) => typeof v === 'string'),
-    getBool: pick((v) => typeof v === 'boolean'),
-    getInt: pick((v) => Number.isInteger(v)),
-    getDouble: pick((v) => typeof v === 'number'),
-    getStringList: pick(Array.isArray),
-    containsKey: (k) => data.has(k),
-    keys: () => [...data.keys()],
-    set: async (k, v) => void data.set(k, v),
-    remove: async (k) => void data.delete(k),
-    clear: async () => data.clear(),
-  };
-}
 
 export const testDevice: DeviceInfoSource = {
   deviceId: async () => 'dev-42',

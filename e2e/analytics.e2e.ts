@@ -1,0 +1,91 @@
+import type { Page, Route } from 'playwright-core';
+import type { StatisticsUtil } from '../src/utils/statistics_util';
+import { baseURL, expect, openApp, test } from './fixtures';
+
+interface PostedEvent {
+  en: string;
+  ett: number | null;
+  etime: string | null;
+  kv: Record<string, unknown>;
+  id: number | null;
+}
+
+interface PostedBatch {
+  app: string;
+  cm: Record<string, unknown>;
+  et: PostedEvent[];
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'POST, OPTIONS',
+};
+
+/** Answers the analytics report address and keeps every posted batch. */
+async function captureReports(page: Page): Promise<PostedBatch[]> {
+  const batches: PostedBatch[] = [];
+  await page.route('**/tracking/report', async (route: Route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    batches.push(request.postDataJSON() as PostedBatch);
+    await route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok' }) });
+  });
+  return batches;
+}
+
+test('an element click reaches /tracking/report at once with the waiting events', async ({ context }) => {
+  // The page's service worker (the demo server) would answer before page.route sees the request.
+  const browser = context.browser()!;
+  const own = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    baseURL: baseURL(),
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await own.newPage();
+    const batches = await captureReports(page);
+    await openApp(page);
+    await page.waitForFunction(() => window.__brisquel?.statistics !== undefined);
+    await page.evaluate(async () => {
+      // The main shell builds the device headers before its login.
+      await window.__brisquel!.config.getCommonHeaders();
+      const stats = window.__brisquel!.statistics as typeof StatisticsUtil;
+      stats.pushRouteSource('/book_detail?id=10001');
+      stats.trackElementClickName('e2e_add_to_library');
+    });
+
+    // Without a loaded user the upload tries for up to 6 s before it posts.
+    await expect
+      .poll(() => batches.flatMap((b) => b.et).some((e) => e.kv.element_name === 'e2e_add_to_library'), { timeout: 20_000 })
+      .toBe(true);
+    const batch = batches.find((b) => b.et.some((e) => e.kv.element_name === 'e2e_add_to_library'))!;
+    expect(batch.app).toBe('app-novel');
+    expect(batch.cm).toMatchObject({ channel: 'google', platform: '1', isLogin: '1', contentType: '4', clientGroupName: 'Brisquel' });
+    expect(batch.cm.hw).toBe('667x375');
+    const names = batch.et.map((e) => e.en);
+    expect(names).toEqual(expect.arrayContaining(['biz_pageview', 'biz_pagetime', 'biz_element_click']));
+    const click = batch.et.find((e) => e.en === 'biz_element_click' && e.kv.element_name === 'e2e_add_to_library')!;
+    expect(click.kv).toEqual({ element_name: 'e2e_add_to_library', title: 'Detail:10001', route_title: expect.any(String) });
+    expect(typeof click.ett).toBe('number');
+    expect(click.id).toEqual(expect.any(Number));
+
+    // The posted events leave the store once the report answered.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window.__brisquel!.statistics as typeof StatisticsUtil).data.et.some((e) => e.kv?.element_name === 'e2e_add_to_library'),
+        ),
+      )
+      .toBe(false);
+  } finally {
+    await own.close();
+  }
+});
