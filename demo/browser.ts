@@ -3,6 +3,8 @@
 import { setupWorker } from 'msw/browser';
 import { Settings } from '../src/app/config/settings';
 import { kvStore } from '../src/platform/kv_store';
+import { storeBilling } from '../src/platform/store_billing';
+import { LocalStoreBilling, localProduct } from '../src/platform/store_billing.web';
 import { addTestHook } from '../src/test_surface';
 import { HttpManager } from '../src/utils/net/http_manager';
 import type { RestClient } from '../src/utils/net/rest_client';
@@ -35,9 +37,22 @@ async function start(): Promise<DemoServer> {
     quiet: true,
     serviceWorker: { url: workerUrl(server) },
   });
+  await connectLocalStore(server);
   addTestHook('demo', demoTestApi(server));
   addTestHook('restClient', restClientHooks());
   return server;
+}
+
+/** The local store sells the demo's products, and a paid purchase credits its order as a real store's notice would. */
+async function connectLocalStore(server: DemoServer): Promise<void> {
+  const store = await storeBilling();
+  if (!(store instanceof LocalStoreBilling)) return;
+  store.defineProducts(
+    server.catalogue.facts().storeProducts.map((p) => localProduct(p.extendProductId, Number(p.price) || 0.99, p.extendProductId)),
+  );
+  store.onPurchased = (purchase) => {
+    if (purchase.applicationUserName) server.completeOrder(purchase.applicationUserName);
+  };
 }
 
 /** The demo's worker script, told which hosts to answer; requests to other hosts are left alone. */

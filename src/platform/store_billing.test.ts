@@ -27,12 +27,15 @@ describe('LocalStoreBilling', () => {
   ] as const)('a scripted %s reports %s with the order id', async (outcome, status, pending) => {
     const store = new LocalStoreBilling(sharedStorage());
     const seen: PurchaseDetails[][] = [];
+    const paid: string[] = [];
+    store.onPurchased = (p) => paid.push(p.applicationUserName ?? '');
     store.purchaseStream.listen((p) => seen.push(p));
     store.script.push(outcome);
     await store.buyConsumable(localProduct('coins_100', 4.99), 'order-42');
     expect(seen).toHaveLength(1);
     expect(seen[0][0]).toMatchObject({ status, applicationUserName: 'order-42', pendingCompletePurchase: pending });
     if (status === 'error') expect(seen[0][0].error?.code).toBe('local_store_error');
+    expect(paid).toEqual(status === 'purchased' ? ['order-42'] : []);
   });
 
   it('delivers an unfinished purchase again at the next start, until it is completed', async () => {

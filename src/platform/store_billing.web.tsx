@@ -44,6 +44,8 @@ export class LocalStoreBilling implements StoreBilling {
   available = true;
   /** Outcomes for the next purchases, used before the sheet is shown. */
   readonly script: LocalPurchaseOutcome[] = [];
+  /** Told of every paid purchase, as a store tells its server (the demo server credits the order). */
+  onPurchased?: (purchase: PurchaseDetails) => void;
   /** Any id not in the catalogue is sold at this price; undefined makes it not found. */
   defaultPrice: number | undefined = 0.99;
   private _seq = 0;
@@ -119,6 +121,7 @@ export class LocalStoreBilling implements StoreBilling {
         pendingCompletePurchase: true,
       };
       this._storage.setItem(UNFINISHED_KEY, JSON.stringify([...this.unfinished(), purchase]));
+      this.onPurchased?.(purchase);
       this.purchaseStream.emit([purchase]);
     }
   }
