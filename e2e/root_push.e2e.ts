@@ -82,16 +82,16 @@ test('a message opened from the tray routes once: a web address opens the in-app
   expect(pageErrors).toEqual([]);
 });
 
-test('a cold start by app link shows the main page for a name the table does not know', async ({ page, pageErrors }) => {
+test('after a cold start by app link the main shell opens the link and clears the flag: a name the table does not know then opens nothing', async ({ page, pageErrors }) => {
   await openApp(page, '/?target=%2Fsearch');
-  await page.waitForSelector(top('/main'));
+  await page.waitForSelector(top('/search'));
   await page.waitForFunction(() => (window.__brisquel as unknown as Partial<Hooks>).myApp !== undefined);
-  expect(await page.evaluate(() => (window.__brisquel as unknown as Hooks).myApp.state.startedByAppLink)).toBe(true);
+  expect(await page.evaluate(() => (window.__brisquel as unknown as Hooks).myApp.state.startedByAppLink)).toBe(false);
   await page.evaluate(() => {
     void (window.__brisquel as unknown as Hooks).navigator.toNamed('/nowhere');
   });
-  await page.waitForSelector(top('/nowhere'));
-  await expect(page.locator('[data-route="/nowhere"]').getByText('MainPage').isVisible()).resolves.toBe(true);
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => (window.__brisquel as unknown as Hooks).navigator.routes.map((r) => r.name))).toEqual(['/main', '/search']);
   expect(pageErrors).toEqual([]);
 });
 

@@ -90,7 +90,7 @@ describe('MyAppPage', () => {
       void appNavigator.toNamed('/nowhere');
     });
     expect(names()).toEqual(['/main', '/nowhere']);
-    expect(document.querySelector('[data-route="/nowhere"]')?.textContent).toContain('MainPage');
+    expect(document.querySelector('[data-route="/nowhere"] [data-testid="main-page"]')).not.toBeNull();
     act(() => registry.find(MyAppLogic).clearStartedByAppLink());
     act(() => {
       void appNavigator.toNamed('/elsewhere');

@@ -39,6 +39,8 @@ export const Settings = {
   rewardedAdUnitId: setting('VITE_REWARDED_AD_UNIT_ID', 'ca-app-pub-0000000000000000/0000000000'),
   /** The content address sent with every ad request. */
   adContentUrl: setting('VITE_AD_CONTENT_URL', 'https://brisquel.demo'),
+  /** The https app-link host; the Android intent filter uses the same value (Gradle property `appLinkHost`). */
+  appLinkHost: setting('VITE_APP_LINK_HOST', 'app.brisquel.demo'),
   /** Store builds compile out the test surface and the demo server. */
   releaseBuild: env.VITE_RELEASE_BUILD === 'true',
 } as const;

@@ -1,0 +1,92 @@
+// The app-lifecycle observer: when the app goes to the background and comes back.
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { isNativePlatform } from '../../platform/capacitor';
+import { print } from '../../utils/print';
+import { textOf } from '../../utils/text';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export type LifecycleObserver = (state: AppLifecycleState) => void;
+
+export interface LifecycleSubscription {
+  cancel(): void;
+}
+
+export interface AppLifecycle {
+  listen(observer: LifecycleObserver): LifecycleSubscription;
+}
+
+/** The states the app passes through when it leaves the foreground, and when it returns. */
+const TO_BACKGROUND: readonly AppLifecycleState[] = ['inactive', 'hidden', 'paused'];
+const TO_FOREGROUND: readonly AppLifecycleState[] = ['hidden', 'inactive', 'resumed'];
+
+function deliver(observer: LifecycleObserver, active: boolean): void {
+  for (const state of active ? TO_FOREGROUND : TO_BACKGROUND) observer(state);
+}
+
+/** Android: `@capacitor/app`'s "appStateChange" (active on the activity's resume, inactive once it stops). */
+export class CapacitorAppLifecycle implements AppLifecycle {
+  listen(observer: LifecycleObserver): LifecycleSubscription {
+    let handle: PluginListenerHandle | undefined;
+    let cancelled = false;
+    App.addListener('appStateChange', ({ isActive }) => {
+      if (!cancelled) deliver(observer, isActive);
+    }).then(
+      (h) => {
+        handle = h;
+        if (cancelled) void h.remove();
+      },
+      (error: unknown) => print(`CapacitorAppLifecycle.listen(): ${textOf(error)}`),
+    );
+    return {
+      cancel: () => {
+        cancelled = true;
+        void handle?.remove();
+      },
+    };
+  }
+}
+
+/** A browser: the page's visibility. */
+export class VisibilityAppLifecycle implements AppLifecycle {
+  listen(observer: LifecycleObserver): LifecycleSubscription {
+    const onChange = () => deliver(observer, !document.hidden);
+    document.addEventListener('visibilitychange', onChange);
+    return { cancel: () => document.removeEventListener('visibilitychange', onChange) };
+  }
+}
+
+/** States sent by tests. */
+export class LocalAppLifecycle implements AppLifecycle {
+  private readonly _observers = new Set<LifecycleObserver>();
+
+  listen(observer: LifecycleObserver): LifecycleSubscription {
+    this._observers.add(observer);
+    return { cancel: () => this._observers.delete(observer) };
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const o of [...this._observers]) o(state);
+  }
+
+  /** Sends the states of leaving (false) or entering (true) the foreground. */
+  setActive(active: boolean): void {
+    for (const o of [...this._observers]) deliver(o, active);
+  }
+
+  get observerCount(): number {
+    return this._observers.size;
+  }
+}
+
+let current: AppLifecycle | undefined;
+
+export function appLifecycle(): AppLifecycle {
+  current ??= isNativePlatform() ? new CapacitorAppLifecycle() : typeof document === 'undefined' ? new LocalAppLifecycle() : new VisibilityAppLifecycle();
+  return current;
+}
+
+export function setAppLifecycle(lifecycle: AppLifecycle | undefined): void {
+  current = lifecycle;
+}
