@@ -16,14 +16,10 @@ import { logs, print, setDebugPrint } from '../../utils/print';
 import { SpUtil } from '../../utils/sp_util';
 import { unawaited } from '../../utils/unawaited';
 import { Config } from './config';
+import { launchTimeMs, setLaunchTimeMs } from './launch_time';
 import { Settings } from './settings';
 
-/** Epoch milliseconds of start-up; start-up logs print durations relative to it. */
-export let launchTimeMs = 0;
-
-export function setLaunchTimeMs(ms: number): void {
-  launchTimeMs = ms;
-}
+export { launchTimeMs, setLaunchTimeMs };
 
 /** What start-up opens and starts; tests replace them with recording fakes. */
 export interface StartupServices {

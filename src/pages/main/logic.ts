@@ -1,3 +1,4 @@
+import { launchTimeMs } from '../../app/config/launch_time';
 import { Config } from '../../app/config/config';
 import { RouteConfig } from '../../app/config/route_config';
 import { tr } from '../../app/config/translations';
@@ -59,9 +60,9 @@ function track(record: () => void): void {
   }
 }
 
-/** Milliseconds since the page started. */
+/** Milliseconds since start-up. */
 function sinceStart(): number {
-  return typeof performance === 'undefined' ? 0 : Math.round(performance.now());
+  return Date.now() - launchTimeMs;
 }
 
 /** The page's own origin in a browser, where the launch address is the app link. */
