@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../app/config/config';
 import { appNavigator } from '../core/navigator';
 import { registry } from '../core/registry';
@@ -84,6 +84,8 @@ describe('MyAppPage', () => {
   it('after a cold start by app link, a name not in the table shows the main page until the shell clears the flag', async () => {
     const links = heldLinks();
     setAppLinks(links);
+    // The shell clears the flag as soon as it starts; hold that until the test clears it itself.
+    const clear = vi.spyOn(MyAppLogic.prototype, 'clearStartedByAppLink').mockImplementation(() => undefined);
     render(<MyAppPage />);
     await links.answer('https://brisquel.app/open?target=%2Fsearch');
     act(() => {
@@ -91,6 +93,7 @@ describe('MyAppPage', () => {
     });
     expect(names()).toEqual(['/main', '/nowhere']);
     expect(document.querySelector('[data-route="/nowhere"] [data-testid="main-page"]')).not.toBeNull();
+    clear.mockRestore();
     act(() => registry.find(MyAppLogic).clearStartedByAppLink());
     act(() => {
       void appNavigator.toNamed('/elsewhere');

@@ -40,24 +40,11 @@ class Listeners<T> {
   }
 }
 
-/** Local cloud messaging: permission and token are settable and tests inject messages. */
-export class LocalPushService implements PushService {
-  permission: AuthorizationStatus = 'authorized';
-  token: string | undefined = 'local-push-token';
-  initialMessage: PushMessage | undefined;
-  private readonly _tokens = new Listeners<string>();
-  private readonly _messages = new Listeners<PushMessage>();
-  private readonly _opened = new Listeners<PushMessage>();
-
-  async initialize(): Promise<void> {}
-
-  async requestPermission(): Promise<AuthorizationStatus> {
-    return this.permission;
-  }
-
-  async getToken(): Promise<string | undefined> {
-    return this.token;
-  }
+/** The three listener lists both services keep. */
+abstract class PushListeners {
+  protected readonly _tokens = new Listeners<string>();
+  protected readonly _messages = new Listeners<PushMessage>();
+  protected readonly _opened = new Listeners<PushMessage>();
 
   onTokenRefresh(listener: (token: string) => void): PushSubscription {
     return this._tokens.add(listener);
@@ -69,6 +56,23 @@ export class LocalPushService implements PushService {
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): PushSubscription {
     return this._opened.add(listener);
+  }
+}
+
+/** Local cloud messaging: permission and token are settable and tests inject messages. */
+export class LocalPushService extends PushListeners implements PushService {
+  permission: AuthorizationStatus = 'authorized';
+  token: string | undefined = 'local-push-token';
+  initialMessage: PushMessage | undefined;
+
+  async initialize(): Promise<void> {}
+
+  async requestPermission(): Promise<AuthorizationStatus> {
+    return this.permission;
+  }
+
+  async getToken(): Promise<string | undefined> {
+    return this.token;
   }
 
   async getInitialMessage(): Promise<PushMessage | undefined> {
@@ -94,11 +98,8 @@ function toMessage(n: { id?: string; title?: string; body?: string; data?: unkno
 }
 
 /** Cloud messaging through `@capacitor/push-notifications` on Android. */
-export class CapacitorPushService implements PushService {
+export class CapacitorPushService extends PushListeners implements PushService {
   private _token?: Promise<string | undefined>;
-  private readonly _tokens = new Listeners<string>();
-  private readonly _messages = new Listeners<PushMessage>();
-  private readonly _opened = new Listeners<PushMessage>();
 
   async initialize(): Promise<void> {
     await PushNotifications.addListener('pushNotificationReceived', (n) => this._messages.emit(toMessage(n)));
@@ -132,18 +133,6 @@ export class CapacitorPushService implements PushService {
       void PushNotifications.register();
     });
     return this._token;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): PushSubscription {
-    return this._tokens.add(listener);
-  }
-
-  onMessage(listener: (message: PushMessage) => void): PushSubscription {
-    return this._messages.add(listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): PushSubscription {
-    return this._opened.add(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | undefined> {
