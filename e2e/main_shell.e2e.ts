@@ -120,6 +120,8 @@ test('a link given at start-up opens its page; later links open as they arrive',
   expect(await stack(page)).toEqual(['/main', '/book_detail?id=5']);
   await screenshot(page, 'main-shell-launch-link');
 
+  // Links need 500 ms since the last link navigation.
+  await page.waitForTimeout(600);
   await page.evaluate(() => (window.__brisquel as unknown as Hooks).appLinks.open('brisquel://search'));
   await page.waitForSelector(top('/search'));
   // Developer routes and "/main" are never opened from outside.
