@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import type { StatisticsUtil } from '../src/utils/statistics_util';
-import { baseURL, expect, openApp, test } from './fixtures';
+import { expect, openApp, phoneContextOptions, test } from './fixtures';
 
 interface PostedEvent {
   en: string;
@@ -40,15 +40,7 @@ async function captureReports(page: Page): Promise<PostedBatch[]> {
 test('an element click reaches /tracking/report at once with the waiting events', async ({ context }) => {
   // The page's service worker (the demo server) would answer before page.route sees the request.
   const browser = context.browser()!;
-  const own = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    baseURL: baseURL(),
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
+  const own = await browser.newContext(phoneContextOptions({ serviceWorkers: 'block' }));
   try {
     const page = await own.newPage();
     const batches = await captureReports(page);

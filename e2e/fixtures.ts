@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { test as base, inject } from 'vitest';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
@@ -21,6 +21,19 @@ function fileName(name: string): string {
   return name.replace(/[^a-zA-Z0-9_-]+/g, '_').slice(0, 120);
 }
 
+/** A phone: 375 x 667 with touch at device pixel ratio 2, against the served app. */
+export function phoneContextOptions(extra: BrowserContextOptions = {}): BrowserContextOptions {
+  return {
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    baseURL: baseURL(),
+    locale: 'en-US',
+    ...extra,
+  };
+}
+
 export interface AppFixtures {
   /** A phone-sized browser context with touch: 375 x 667. */
   context: BrowserContext;
@@ -33,14 +46,7 @@ export const test = base.extend<AppFixtures>({
   // biome-ignore lint/correctness/noEmptyPattern: Vitest fixtures must destructure their context
   context: async ({}, use) => {
     const b = await getBrowser();
-    const context = await b.newContext({
-      viewport: { width: 375, height: 667 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-      baseURL: baseURL(),
-      locale: 'en-US',
-    });
+    const context = await b.newContext(phoneContextOptions());
     await use(context);
     await context.close();
   },
