@@ -25,13 +25,13 @@ afterEach(() => {
 });
 
 describe('RouteConfig.getPages', () => {
-  it('holds the route table in order, with the gallery in non-release builds', () => {
+  it('holds the route table in order, with the gallery and the reader demo in non-release builds', () => {
     const pages = RouteConfig.getPages();
     expect(pages.map((p) => p.name)).toEqual([
       '/main', '/init', '/testNotification', '/testNotification1', '/book_detail', '/column_content', '/tags', '/read',
       '/bulkUnlock', '/edit_library', '/downloads', '/google_ad_test', '/language', '/more', '/complain', '/login',
       '/email_login', '/help', '/ask_question', '/contact_us', '/search', '/rank', '/movielist/:boxId', '/lookhistory',
-      '/recharge', '/test', '/vip', '/recharge_record', '/consume', '/debug', '/web', '/gender', '/genre', '/gallery',
+      '/recharge', '/test', '/vip', '/recharge_record', '/consume', '/debug', '/web', '/gender', '/genre', '/gallery', '/reader_demo',
     ]);
     expect(RouteConfig.getPages()).toBe(pages);
   });

@@ -26,6 +26,7 @@ import { MorePage } from '../../pages/more/view';
 import { MovieListPage } from '../../pages/movielist/view';
 import { NovelPage } from '../../pages/novel/view';
 import { RankPage } from '../../pages/rank/view';
+import { ReaderDemoRoutePage } from '../../pages/reader_demo/view';
 import { RechargeNewPage } from '../../pages/recharge_new/view';
 import { RechargeRecordPage } from '../../pages/recharge_record/view';
 import { SearchPage } from '../../pages/search/view';
@@ -82,6 +83,7 @@ function buildPages(): RouteSpec[] {
     { name: '/genre', page: (r) => new ChooseGenrePage(r), transition: 'slide' },
   ];
   if (import.meta.env.VITE_RELEASE_BUILD !== 'true') pages.push({ name: '/gallery', page: (r) => new GalleryRoutePage(r), transition: 'slide' });
+  if (import.meta.env.VITE_RELEASE_BUILD !== 'true') pages.push({ name: '/reader_demo', page: (r) => new ReaderDemoRoutePage(r), transition: 'fade' });
   return pages;
 }
 
