@@ -19,7 +19,7 @@ import { getBottomNavigationHeight, getCurrentPageId } from '../views/page_helpe
 import { type ChapterEntry, chapterFactsOf, layoutChapter, type PageFrame, type TextPage } from './layout';
 import { sharedTextLayouter, type TextLayouter } from './line_breaker';
 import { MemoryCache } from './memory_cache';
-import { bottomInsetHeight, ERROR_MARKER, LOADING_MARKER, setBottomInsetHeight } from './pagelark_const';
+import { bottomInsetHeight, ERROR_MARKER, pageIsError, pageIsLoading, setBottomInsetHeight } from './pagelark_const';
 import type { PagelarkConfig } from './pagelark_config';
 import { chapterIndexAt, pageNumberAt } from './placement';
 import { findRegisteredReaderHost, type LoadChapter, type ReaderHost } from './reader_host';
@@ -102,13 +102,6 @@ export interface PagelarkOptions<Picture extends object = object, Image extends 
 /** Whether the last drag update was vertical; the slide and cover effects follow its axis. */
 export let isVerticalDrag = false;
 
-/** A marker page is short: one of 10 lines or more is ordinary text, whatever its last line. */
-const MARKER_PAGE_LINES = 10;
-
-function endsWithMarker(page: TextPage, marker: string): boolean {
-  const n = page.lines.length;
-  return n > 0 && n < MARKER_PAGE_LINES && page.lines[n - 1].text === marker;
-}
 
 function screenFrame(): PageFrame {
   const m = screenMetrics();
@@ -607,7 +600,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
   /** The current page is a failed chapter's retry page. */
   isError(): boolean {
     const page = this.getCurrentChapterPage();
-    return page !== undefined && endsWithMarker(page, ERROR_MARKER);
+    return page !== undefined && pageIsError(page);
   }
 
   // ---- reader actions ----
@@ -704,7 +697,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
       this.controllers[slotOf(key - 1)].forward();
       await delay(PAGE_CHANGE_DELAY_MS);
       const onto = this.pageMap.get(key - 1);
-      if (generation === this._generation && onto && endsWithMarker(onto, LOADING_MARKER)) {
+      if (generation === this._generation && onto && pageIsLoading(onto)) {
         unawaited(this.loadCurrentChapter());
       }
     }

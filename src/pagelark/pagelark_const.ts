@@ -1,4 +1,5 @@
 /** Values shared by the page engine's layout and painters. */
+import type { TextPage } from './layout';
 
 /** The one paragraph of a chapter whose text has not arrived yet. */
 export const LOADING_MARKER = '###loading###';
@@ -13,4 +14,22 @@ export let bottomInsetHeight = 0;
 
 export function setBottomInsetHeight(value: number): void {
   bottomInsetHeight = value;
+}
+
+/** A marker page is short: a page of 10 or more lines is ordinary text, whatever its last line. */
+const MARKER_PAGE_LINES = 10;
+
+function endsWithMarker(page: TextPage, marker: string): boolean {
+  const n = page.lines.length;
+  return n > 0 && n < MARKER_PAGE_LINES && page.lines[n - 1].text === marker;
+}
+
+/** The page shows a chapter still loading. */
+export function pageIsLoading(page: TextPage): boolean {
+  return endsWithMarker(page, LOADING_MARKER);
+}
+
+/** The page shows a chapter that failed to load. */
+export function pageIsError(page: TextPage): boolean {
+  return endsWithMarker(page, ERROR_MARKER);
 }

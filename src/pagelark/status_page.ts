@@ -3,7 +3,7 @@ import { sp } from '../core/screen';
 import { hitRects } from './hit_rects';
 import type { TextPage } from './layout';
 import type { PaintContext } from './paint_context';
-import { ERROR_MARKER, LOADING_MARKER, bottomInsetHeight } from './pagelark_const';
+import { bottomInsetHeight, pageIsError, pageIsLoading } from './pagelark_const';
 import { paintLine } from './page_lines';
 import { layoutText, paintTextBlock } from './page_text';
 import { type PageSize, type Painter, Rect } from './painter';
@@ -12,21 +12,7 @@ import type { TextStyle } from './text_style';
 export const LOADING_TEXT = 'Loading，Please wait';
 export const RETRY_TEXT = 'Load Fail，Retry Again';
 
-/** A marker page is short: a page of 10 or more lines is ordinary text, whatever its last line. */
-const MARKER_PAGE_LINES = 10;
-
-function endsWith(page: TextPage, marker: string): boolean {
-  const n = page.lines.length;
-  return n > 0 && n < MARKER_PAGE_LINES && page.lines[n - 1].text === marker;
-}
-
-export function pageIsLoading(page: TextPage): boolean {
-  return endsWith(page, LOADING_MARKER);
-}
-
-export function pageIsError(page: TextPage): boolean {
-  return endsWith(page, ERROR_MARKER);
-}
+export { pageIsError, pageIsLoading };
 
 /** The page's leading title lines; the first other line (the marker at the latest) ends them. */
 function drawTitleLines(ctx: PaintContext, count: number, page: TextPage, title: TextStyle, painter: Painter): void {
