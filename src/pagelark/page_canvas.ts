@@ -1,8 +1,8 @@
 /**
  * The page view's one canvas: on every change of a slot it draws the five pages around the
  * current one, bottom to top, each through its `PagelarkEffect`, from cached pictures and
- * their rasters. Nothing is laid out or recorded here while a page turns: pictures and rasters
- * of the pages next in line are made ahead, when the browser is idle.
+ * their rasters. Pictures and rasters of the pages next in line are made ahead while the
+ * browser is idle, so that a frame of a turn normally only draws.
  */
 import { screenMetrics } from '../core/screen';
 import { print } from '../utils/print';
@@ -227,6 +227,7 @@ export class PageCanvas {
 
   /** Paints now when anything on screen changed; returns whether it painted. */
   paint(): boolean {
+    const started = now();
     const ctx = this._context;
     const { width: W, height: H } = this._size;
     if (!ctx || W <= 0 || H <= 0) return false;
@@ -234,7 +235,6 @@ export class PageCanvas {
     const c = e.currentPageKey;
     const visible = this._visibleKeys();
     if (!this._force && !this._changed(c, visible)) return false;
-    const started = now();
     this._force = false;
     const r = this._pixelRatio;
     ctx.setTransform(r, 0, 0, r, 0, 0);
