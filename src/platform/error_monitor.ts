@@ -1,4 +1,3 @@
-import type { AppRoute, NavigatorObserver } from '../core/navigator';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 
@@ -15,13 +14,27 @@ export interface MonitorTransaction {
   finish(status?: string): void;
 }
 
+/** What the monitor reads of a route: the navigator's routes have both. */
+export interface MonitoredRoute {
+  readonly name: string | undefined;
+  readonly isDialog: boolean;
+}
+
+/** A navigator observer, in the monitor's own terms; the navigator accepts it as one of its observers. */
+export interface RouteObserver {
+  didPush(route: MonitoredRoute, previousRoute: MonitoredRoute | undefined): void;
+  didPop(route: MonitoredRoute, previousRoute: MonitoredRoute | undefined): void;
+  didRemove(route: MonitoredRoute, previousRoute: MonitoredRoute | undefined): void;
+  didReplace(newRoute: MonitoredRoute, oldRoute: MonitoredRoute): void;
+}
+
 export interface ErrorMonitor {
   /** Starts the monitor, then calls the runner that shows the app. */
   init(options: ErrorMonitorOptions, appRunner: () => void | Promise<void>): Promise<void>;
   captureException(error: unknown, stackTrace?: string, context?: Record<string, unknown>): void;
   startTransaction(name: string, operation: string): MonitorTransaction;
   /** The navigator observer that records page-route changes as navigation breadcrumbs. */
-  navigatorObserver?(): NavigatorObserver;
+  navigatorObserver?(): RouteObserver;
 }
 
 export interface NavigationBreadcrumb {
@@ -60,11 +73,11 @@ export class LocalErrorMonitor implements ErrorMonitor {
 
   /** Page-route changes, oldest first (dialog routes are not page routes). */
   readonly breadcrumbs: NavigationBreadcrumb[] = [];
-  private _observer: NavigatorObserver | undefined;
+  private _observer: RouteObserver | undefined;
 
-  navigatorObserver(): NavigatorObserver {
+  navigatorObserver(): RouteObserver {
     // Only the route that moved decides: a dialog route is not a page route.
-    const add = (state: NavigationBreadcrumb['state'], moved: AppRoute, from: AppRoute | undefined, to: AppRoute | undefined) => {
+    const add = (state: NavigationBreadcrumb['state'], moved: MonitoredRoute, from: MonitoredRoute | undefined, to: MonitoredRoute | undefined) => {
       if (moved.isDialog) return;
       this.breadcrumbs.push({ state, from: from?.name, to: to?.name });
       if (this.breadcrumbs.length > MAX_BREADCRUMBS) this.breadcrumbs.shift();
