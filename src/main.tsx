@@ -6,6 +6,7 @@ import { Settings } from './app/config/settings';
 import { SqlUtil } from './utils/db/sql_util';
 import { handleError, reportFrameworkError } from './utils/error_handler';
 import { stackOf } from './utils/text';
+import { wireLowerLayers } from './wiring';
 
 export { eventBus } from './base/events/event_bus';
 
@@ -22,6 +23,7 @@ function mountRoot(view: ReactNode): void {
 
 /** Runs start-up inside the guarded zone: every escaping error reaches the error handler. */
 export function main(): void {
+  wireLowerLayers();
   window.addEventListener('error', (event) => {
     event.preventDefault();
     const error = event.error ?? event.message;

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../app/config/config';
-import * as overlay from '../core/overlay';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type CrashReporter, LocalCrashReporter, setCrashReporter } from '../platform/crash_reporter';
 import { LocalErrorMonitor, setErrorMonitor } from '../platform/error_monitor';
 import { PlatformException } from '../platform/platform_exception';
-import { handleError } from './error_handler';
-import { logs } from './print';
+import { handleError, setErrorPresenter } from './error_handler';
+import { logs, setLogEnabled } from './print';
 
 class DartStyleRangeError extends Error {
   override toString() {
@@ -16,8 +14,13 @@ class DartStyleRangeError extends Error {
 describe('handleError', () => {
   let monitor: LocalErrorMonitor;
   let reporter: LocalCrashReporter;
+  let toasts: string[];
+  let dismissals: number;
 
   beforeEach(() => {
+    toasts = [];
+    dismissals = 0;
+    setErrorPresenter({ showToast: (text) => toasts.push(text), dismissTopOverlay: () => (dismissals += 1) });
     monitor = new LocalErrorMonitor();
     reporter = new LocalCrashReporter();
     setErrorMonitor(monitor);
@@ -25,26 +28,24 @@ describe('handleError', () => {
     logs.length = 0;
   });
   afterEach(() => {
-    Config.isEnableLog = false;
+    setLogEnabled(false);
   });
 
   it.each([
     [new DartStyleRangeError(), 'RangeError (length): Invalid value: Not in inclusive range 0..2: 3'],
     [new PlatformException('storekit_duplicate_product_object'), 'There are still outstanding orders'],
   ])('shows a toast and dismisses the top overlay for %s', (error, toast) => {
-    const showToast = vi.spyOn(overlay, 'showToast');
-    const dismiss = vi.spyOn(overlay, 'dismissTopOverlay');
     handleError(error, 'stack');
-    expect(showToast).toHaveBeenCalledWith(toast);
-    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([toast]);
+    expect(dismissals).toBe(1);
   });
 
   it('shows nothing for an ordinary error and reports it to both services', async () => {
-    const showToast = vi.spyOn(overlay, 'showToast');
     const error = new TypeError('boom');
     handleError(error, 'at x');
     await Promise.resolve();
-    expect(showToast).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    expect(dismissals).toBe(0);
     expect(monitor.events).toEqual([{ error, stackTrace: 'at x', context: undefined }]);
     expect(reporter.records.map((r) => [r.error, r.fatal])).toEqual([[error, false]]);
   });
@@ -60,7 +61,7 @@ describe('handleError', () => {
   });
 
   it('adds an error entry to the in-app log while logging', () => {
-    Config.isEnableLog = true;
+    setLogEnabled(true);
     const error = new Error('logged');
     handleError(error, 'trace');
     const entry = logs.find((l) => l.level === 'error');

@@ -1,10 +1,26 @@
-import { Config } from '../app/config/config';
-import { dismissTopOverlay, showToast } from '../core/overlay';
+/**
+ * The app's error handler: every error that escapes a handler, the view framework or the
+ * platform lands here. A leaf above the platform adapters: it imports nothing of the app, the
+ * toolkit or the views; start-up hands in how a toast is shown and the top overlay dismissed.
+ */
 import { crashReporter } from '../platform/crash_reporter';
 import { errorMonitor } from '../platform/error_monitor';
 import { platformErrorCode } from '../platform/platform_exception';
-import { addLog, print } from './print';
+import { addLog, isLogEnabled, print } from './print';
 import { stackOf, textOf } from './text';
+
+/** What the handler shows for the errors that the user is told about. */
+export interface ErrorPresenter {
+  showToast(text: string): void;
+  dismissTopOverlay(): void;
+}
+
+/** Shows nothing until start-up installs the overlay's toast and dismissal. */
+let presenter: ErrorPresenter = { showToast: () => undefined, dismissTopOverlay: () => undefined };
+
+export function setErrorPresenter(next: ErrorPresenter): void {
+  presenter = next;
+}
 
 function printErrorBlock(heading: string, error: unknown, stackTrace: string): void {
   print(`${heading}\nerror: =========>${textOf(error)}\nstackTrace:==============>${stackTrace}`);
@@ -23,10 +39,10 @@ export function handleError(error: unknown, stackTrace: string = stackOf(error))
   printErrorBlock('handleError(): ============> ', error, stackTrace);
   const text = textOf(error);
   if (text.startsWith('RangeError (length)')) {
-    showToast(text);
-    dismissTopOverlay();
+    presenter.showToast(text);
+    presenter.dismissTopOverlay();
   }
-  if (Config.isEnableLog) {
+  if (isLogEnabled()) {
     addLog({ level: 'error', message: 'Error Log:  ', error, stackTrace, time: new Date() });
   }
   void recordNonFatal(error, stackTrace);
@@ -36,8 +52,8 @@ export function handleError(error: unknown, stackTrace: string = stackOf(error))
     print(stackOf(failure) || textOf(failure));
   }
   if (platformErrorCode(error) === 'storekit_duplicate_product_object') {
-    showToast('There are still outstanding orders');
-    dismissTopOverlay();
+    presenter.showToast('There are still outstanding orders');
+    presenter.dismissTopOverlay();
   }
 }
 

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '../app/config/config';
 import { Settings } from '../app/config/settings';
-import { handlerPrint, logs } from './print';
+import { handlerPrint, logs, setDroppedLogSubstrings, setLogEnabled } from './print';
 
 describe('handlerPrint', () => {
   beforeEach(() => {
     logs.length = 0;
-    Config.isEnableLog = true;
+    setLogEnabled(true);
+    setDroppedLogSubstrings([Settings.analyticsReportProd]);
   });
   afterEach(() => {
-    Config.isEnableLog = false;
+    setLogEnabled(false);
+    setDroppedLogSubstrings([]);
   });
 
   const eq = (n: number) => '='.repeat(n);
@@ -38,7 +39,7 @@ describe('handlerPrint', () => {
   });
 
   it('drops everything while "Log" is off', () => {
-    Config.isEnableLog = false;
+    setLogEnabled(false);
     handlerPrint('main end');
     expect(logs).toEqual([]);
   });

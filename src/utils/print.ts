@@ -1,5 +1,7 @@
-import { Config } from '../app/config/config';
-import { Settings } from '../app/config/settings';
+/**
+ * The app's print and its in-app log: every printed line of the app passes here. A leaf: it
+ * imports nothing of the app besides `text`; the log switch and the lines to leave out are handed in.
+ */
 import { textOf } from './text';
 
 export type LogLevel = 'debug' | 'info' | 'error';
@@ -21,6 +23,24 @@ const MAX_LOGS = 5000;
 export function addLog(entry: LogEntry): void {
   logs.push(entry);
   if (logs.length > MAX_LOGS) logs.splice(0, logs.length - MAX_LOGS);
+}
+
+let logEnabled = false;
+
+/** The stored "Log" switch: printed lines go to the in-app log only while it is on. */
+export function setLogEnabled(on: boolean): void {
+  logEnabled = on;
+}
+
+export function isLogEnabled(): boolean {
+  return logEnabled;
+}
+
+let droppedSubstrings: readonly string[] = [];
+
+/** Lines containing any of these never reach the in-app log; start-up hands in the analytics address. */
+export function setDroppedLogSubstrings(parts: readonly string[]): void {
+  droppedSubstrings = parts.filter((part) => part !== '');
 }
 
 const DROPPED_PREFIXES = [
@@ -48,9 +68,9 @@ export function redactSecrets(line: string): string {
 
 /** The print hook: every printed line of the app passes here and never reaches the console. */
 export function handlerPrint(line: string): void {
-  if (!Config.isEnableLog) return;
+  if (!logEnabled) return;
   if (DROPPED_PREFIXES.some((prefix) => line.startsWith(prefix))) return;
-  if (line.includes(Settings.analyticsReportProd)) return;
+  if (droppedSubstrings.some((part) => line.includes(part))) return;
   addLog({ level: 'info', message: `  ${redactSecrets(line)}`, time: new Date() });
 }
 

@@ -1,14 +1,12 @@
 import { createElement, type ReactElement } from 'react';
 import { appNavigator } from '../../core/navigator';
-import { registry } from '../../core/registry';
 import { emptyUserInfo, type UserInfo } from '../../model/member_detail';
-import { MineLogic } from '../../pages/mine/logic';
 import { deviceInfo } from '../../platform/device_info';
 import { NOTIFICATION_CHANNEL, nativeChannels } from '../../platform/native_channel';
 import { pushService } from '../../platform/push_service';
 import { kvStore } from '../../platform/kv_store';
 import { envValues } from '../../utils/env';
-import { print } from '../../utils/print';
+import { isLogEnabled, print, setLogEnabled } from '../../utils/print';
 import { stackOf, textOf } from '../../utils/text';
 import { type ImageOptions, NetworkImage } from './network_image';
 import { NotificationGuideDialog } from './notification_guide_dialog';
@@ -17,14 +15,39 @@ export type HeaderValue = string | number | undefined;
 
 const LANGUAGES: Record<number, string> = { 1: 'en_US', 2: 'zh_CN', 3: 'zh_TW' };
 
+/** The owner of the current user as Config reaches it: the Profile controller. */
+export interface UserInfoOwner {
+  readonly state: { readonly userInfo: UserInfo };
+  getUserInfo(): Promise<void>;
+}
+
+/** Finds the owner of the current user; absent while there is none. */
+export type UserInfoSource = () => UserInfoOwner | undefined;
+
+/** No owner until the shell hands in its lookup. */
+let userInfoSource: UserInfoSource = () => undefined;
+
+function userInfoOwner(): UserInfoOwner {
+  const owner = userInfoSource();
+  if (!owner) throw new Error('MineLogic not found: register it first');
+  return owner;
+}
+
 /** Process-wide configuration values, the device headers and the app language. */
 export class Config {
   /** Build information shown by the developer dialogs. */
   static readonly debugInfoText1 = `Brisquel ${import.meta.env.MODE}`;
   /** Stored "isRelease", default true: production servers and the replay recorder. */
   static isRelease = true;
-  /** Stored "Log", default false: printed lines go to the in-app log. */
-  static isEnableLog = false;
+  /** Stored "Log", default false: printed lines go to the in-app log. The switch itself lives with `print`. */
+  static get isEnableLog(): boolean {
+    return isLogEnabled();
+  }
+
+  static set isEnableLog(on: boolean) {
+    setLogEnabled(on);
+  }
+
   static readonly debugInfoText2 = `built ${typeof __BUILD_TIME__ === 'string' ? __BUILD_TIME__ : 'locally'}`;
   static appVersionCode = '';
   static appVersionName = '';
@@ -133,10 +156,15 @@ export class Config {
     return createElement(NetworkImage, { url, placeholder, ...options });
   }
 
+  /** How the current user's owner is found; the shell hands in its lookup at start-up. */
+  static setUserInfoSource(source: UserInfoSource): void {
+    userInfoSource = source;
+  }
+
   /** Reloads the current user through the Profile controller (at most once per 1.5 s) and returns it. */
   static async updateUserInfo(): Promise<UserInfo> {
     try {
-      const logic = registry.find(MineLogic);
+      const logic = userInfoOwner();
       await logic.getUserInfo();
       return logic.state.userInfo;
     } catch (error) {
@@ -147,13 +175,13 @@ export class Config {
 
   /** The current user held now, without loading; empty when there is no Profile controller. */
   static getUserInfoSync(): UserInfo {
-    return registry.tryFind(MineLogic)?.state.userInfo ?? emptyUserInfo();
+    return userInfoSource()?.state.userInfo ?? emptyUserInfo();
   }
 
   /** The current user, loaded first when it has no `code` yet. */
   static async getUserInfoAsync(): Promise<UserInfo> {
     try {
-      const user = registry.find(MineLogic).state.userInfo;
+      const user = userInfoOwner().state.userInfo;
       if (user.code === undefined || user.code === null) return await Config.updateUserInfo();
       return user;
     } catch (error) {

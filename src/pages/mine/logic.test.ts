@@ -86,6 +86,9 @@ describe('MineLogic.getUserInfo', () => {
 });
 
 describe('Config current-user access', () => {
+  // What the shell hands in at start-up.
+  beforeEach(() => Config.setUserInfoSource(() => registry.tryFind(MineLogic)));
+
   it('gives an empty user when no Profile controller is registered', async () => {
     expect(Config.getUserInfoSync()).toEqual({});
     await expect(Config.updateUserInfo()).resolves.toEqual({});

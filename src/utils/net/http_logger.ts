@@ -3,8 +3,7 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { print } from '../print';
 import { textOf } from '../text';
-import type { HttpInterceptor } from './http_manager';
-import { fullAddressWithQuery } from './http_manager';
+import { fullAddressWithQuery, type HttpInterceptor } from './net_helpers';
 
 const REDACTED = '***';
 const SECRET_HEADERS = new Set(['authorization']);

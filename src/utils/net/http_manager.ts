@@ -1,13 +1,9 @@
-// The app's one HTTP transport: base options, the retry interceptor, the app's
-// interceptor chain and the current REST client.
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+/**
+ * The app's one HTTP transport: base options, the retry interceptor, the app's interceptor chain
+ * and the current REST client. It hands the interceptor its re-send, login and analytics; it
+ * imports no screen and no analytics module (start-up hands analytics in).
+ */
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import axiosRetry from 'axios-retry';
 import { Settings } from '../../app/config/settings';
 import { errorMonitor } from '../../platform/error_monitor';
@@ -15,16 +11,9 @@ import { kvStore } from '../../platform/kv_store';
 import { print } from '../print';
 import { stackOf, textOf } from '../text';
 import { HttpLogger } from './http_logger';
-import { LogsInterceptors } from './logs_interceptor';
+import { type LogsInterceptorOptions, LogsInterceptors, type NetAnalytics } from './logs_interceptor';
+import { failureContext, fullAddress, type HttpInterceptor, reportableFailure } from './net_helpers';
 import { _RestClient, type RestClient } from './rest_client';
-
-/** One link of the transport's chain; hooks run in chain order. */
-export interface HttpInterceptor {
-  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
-  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
-  /** An answer answers the failed request (later hooks are skipped); undefined passes the failure on. */
-  onError?(error: AxiosError): AxiosResponse | undefined | Promise<AxiosResponse | undefined>;
-}
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const SEND_TIMEOUT_MS = 15_000;
@@ -45,35 +34,6 @@ export function shouldRetry(error: AxiosError): boolean {
   // An answer that arrived but could not be read as JSON is not worth another try.
   if (error.cause instanceof SyntaxError || error.name === 'SyntaxError') return false;
   return true;
-}
-
-/** Full address of a request: its path when absolute, else the base address followed by the path. */
-export function fullAddress(config: AxiosRequestConfig): string {
-  const url = config.url ?? '';
-  return url.startsWith('http') ? url : `${config.baseURL ?? ''}${url}`;
-}
-
-/** The full address with the query of its parameters. */
-export function fullAddressWithQuery(config: AxiosRequestConfig): string {
-  try {
-    return axios.getUri({ ...config, baseURL: undefined, url: fullAddress(config) });
-  } catch {
-    return fullAddress(config);
-  }
-}
-
-/** The address without its query or fragment: what error reports may carry. */
-export function addressWithoutQuery(address: string): string {
-  const cut = address.search(/[?#]/);
-  return cut < 0 ? address : address.slice(0, cut);
-}
-
-/** A request's header by name, as text. */
-export function headerOf(config: AxiosRequestConfig | undefined, name: string): string | undefined {
-  const headers = config?.headers;
-  if (!headers) return undefined;
-  const value: unknown = headers instanceof AxiosHeaders ? headers.get(name) : (headers as Record<string, unknown>)[name];
-  return value === undefined || value === null || value === false ? undefined : String(value);
 }
 
 /** Limits the connections opened at once to one host. */
@@ -103,27 +63,6 @@ function hostOf(config: AxiosRequestConfig): string {
   }
 }
 
-/** What a failure report may carry: method, address without query, status and trace id; never headers. */
-export function failureContext(error: AxiosError): Record<string, unknown> {
-  const config = error.config;
-  return {
-    method: (config?.method ?? 'get').toUpperCase(),
-    url: addressWithoutQuery(config ? fullAddress(config) : ''),
-    status: error.response?.status ?? null,
-    xy_trace_id: headerOf(config, 'xy_trace_id') ?? null,
-  };
-}
-
-/** An error for the monitor that holds none of the request (its headers carry the login token). */
-export function reportableFailure(error: AxiosError): Error {
-  const context = failureContext(error);
-  const failure = new Error(`${textOf(context.method)} ${textOf(context.url)} ${textOf(context.status)}: ${error.message}`);
-  failure.name = 'HttpFailure';
-  const stack = stackOf(error);
-  if (stack !== '') failure.stack = stack;
-  return failure;
-}
-
 /** One HTTP client with its base options, retry interceptor and the app's interceptor chain. */
 export class Transport {
   readonly axios: AxiosInstance;
@@ -133,8 +72,8 @@ export class Transport {
   private readonly _answered = new WeakSet<object>();
   private readonly _gates = new Map<string, HostGate>();
 
-  constructor(options: { baseURL?: string; httpLog?: boolean } = {}) {
-    this.logsInterceptor = new LogsInterceptors();
+  constructor(options: { baseURL?: string; httpLog?: boolean; interceptor?: Partial<LogsInterceptorOptions> } = {}) {
+    this.logsInterceptor = new LogsInterceptors(options.interceptor);
     this.chain = [this.logsInterceptor];
     if (options.httpLog) this.chain.push(new HttpLogger());
     this.axios = axios.create({
@@ -242,9 +181,13 @@ function httpLogOn(): boolean {
   }
 }
 
+/** Reports nothing until start-up hands in the app's analytics. */
+const NO_ANALYTICS: NetAnalytics = { trackHttpCost: () => undefined, trackLogin: () => undefined };
+
 /** The owner of the app's transport and of the current REST client. */
 export class HttpManager {
   private static _instance: HttpManager | undefined;
+  private static _analytics: NetAnalytics = NO_ANALYTICS;
 
   readonly transport: Transport;
   /** The current REST client: `HttpManager.getInstance().client`. */
@@ -263,9 +206,24 @@ export class HttpManager {
     return HttpManager._instance;
   }
 
+  /** Where every transport's interceptor reports request costs and silent logins; set at start-up. */
+  static setAnalytics(analytics: NetAnalytics): void {
+    HttpManager._analytics = analytics;
+  }
+
   /** A transport with its own interceptor chain and login count; start-up uses a second one. */
   static createTransport(): Transport {
-    return new Transport({ baseURL: Settings.apiBaseProd, httpLog: httpLogOn() });
+    return new Transport({ baseURL: Settings.apiBaseProd, httpLog: httpLogOn(), interceptor: HttpManager._interceptorOptions() });
+  }
+
+  /** A silent login and its re-send go through the current instance; analytics is read at each report. */
+  private static _interceptorOptions(): LogsInterceptorOptions {
+    return {
+      resend: (config) => HttpManager.getInstance().request(config),
+      login: (parameters) => HttpManager.getInstance().client.login(parameters),
+      trackHttpCost: (report) => HttpManager._analytics.trackHttpCost(report),
+      trackLogin: (type) => HttpManager._analytics.trackLogin(type),
+    };
   }
 
   /** A new REST client on the same transport, its base address following `isRelease` now. */

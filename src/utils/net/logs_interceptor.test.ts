@@ -6,12 +6,11 @@ import { Settings } from '../../app/config/settings';
 import { DecodeError } from '../../model/kinds';
 import type { LocalErrorMonitor } from '../../platform/error_monitor';
 import { logs } from '../print';
-import { StatisticsUtil } from '../statistics_util';
 import { type AppException, UnauthorisedException } from './app_exception';
 import { HttpLogger } from './http_logger';
 import { HttpManager, shouldRetry } from './http_manager';
 import { generate6DigitCodeWithLeadingZero, LogsInterceptors } from './logs_interceptor';
-import { freshNet, type MemoryKv, netServer } from './net_test_support';
+import { freshNet, type MemoryKv, netServer, type RecordedAnalytics } from './net_test_support';
 
 const API = Settings.apiBaseProd;
 const CDN = 'https://cdn.chapters.example/book/7/12.txt';
@@ -26,9 +25,10 @@ afterAll(() => server.close());
 
 let kv: MemoryKv;
 let monitor: LocalErrorMonitor;
+let analytics: RecordedAnalytics;
 
 beforeEach(() => {
-  ({ kv, monitor } = freshNet({ token: 'tok-1' }));
+  ({ kv, monitor, analytics } = freshNet({ token: 'tok-1' }));
 });
 
 const client = () => HttpManager.getInstance().client;
@@ -195,12 +195,11 @@ describe('answers', () => {
   });
 
   it('reports the cost of every answer, API or static', async () => {
-    const cost = vi.spyOn(StatisticsUtil, 'trackHttpCost');
     answering('get', `${API}/tag/getAllTag`, ok());
     answering('get', CDN, () => HttpResponse.text('chapter'));
     await client().getAllTag({});
     await client().getContent(CDN);
-    expect(cost.mock.calls.map(([report]) => report)).toEqual([
+    expect(analytics.costs).toEqual([
       { cost_ms: expect.any(Number), http_url: `${API}/tag/getAllTag`, response_code: 200, request_type: 'api', xy_trace_id: expect.stringMatching(/^p_/) },
       { cost_ms: expect.any(Number), http_url: CDN, response_code: 200, request_type: 'static', xy_trace_id: expect.stringMatching(/^p_/) },
     ]);
@@ -221,10 +220,9 @@ describe('answers', () => {
   });
 
   it('completes a 304 answer as an empty record, unreported', async () => {
-    const cost = vi.spyOn(StatisticsUtil, 'trackHttpCost');
     answering('get', `${API}/content/getContentDetail`, () => new HttpResponse(null, { status: 304 }));
     await expect(client().getBookDetail({})).resolves.toEqual({});
-    expect(cost).not.toHaveBeenCalled();
+    expect(analytics.costs).toEqual([]);
     expect(monitor.events).toEqual([]);
   });
 });
@@ -232,7 +230,6 @@ describe('answers', () => {
 describe('failures', () => {
   it('answers a connection failure after three retries with a record whose code and msg are absent', async () => {
     vi.useFakeTimers();
-    const cost = vi.spyOn(StatisticsUtil, 'trackHttpCost');
     const seen = answering('get', `${API}/content/getContentDetail`, () => HttpResponse.error());
     const answer = client().getBookDetail({ contentId: '7' });
     await vi.advanceTimersByTimeAsync(6000);
@@ -240,8 +237,8 @@ describe('failures', () => {
     expect(seen).toHaveLength(4);
     expect(record.code).toBeUndefined();
     expect(record.msg).toBeUndefined();
-    expect(cost).toHaveBeenCalledTimes(1);
-    expect(cost.mock.calls[0][0]).toMatchObject({ http_url: `${API}/content/getContentDetail`, response_code: null, request_type: 'api' });
+    expect(analytics.costs).toHaveLength(1);
+    expect(analytics.costs[0]).toMatchObject({ http_url: `${API}/content/getContentDetail`, response_code: null, request_type: 'api' });
   });
 
   it('retries a listed status after 1, 2 and 3 s, each time stamped anew', async () => {
@@ -352,7 +349,6 @@ describe('silent re-login', () => {
   it('logs in once on code 401 and re-sends the request with the new token', async () => {
     const logins = answering('post', `${API}/member/login`, loginOk('tok-2'));
     const seen = answering('get', `${API}/content/getContentDetail`, ok({ code: 401, msg: 'expired' }), ok({ code: 0, msg: 'second' }));
-    const track = vi.spyOn(StatisticsUtil, 'trackLogin');
     const record = await client().getBookDetail({ contentId: '7' });
     expect(record.msg).toBe('second');
     expect(logins).toHaveLength(1);
@@ -362,7 +358,7 @@ describe('silent re-login', () => {
     expect(seen[1].url.searchParams.get('contentId')).toBe('7');
     expect(kv.data.get('token')).toBe('tok-2');
     expect(kv.data.get('deviceId')).toBe('dev-42');
-    expect(track).toHaveBeenCalledWith(3);
+    expect(analytics.logins).toEqual([3]);
   });
 
   it('re-sends a POST body unchanged', async () => {

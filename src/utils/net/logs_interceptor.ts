@@ -1,25 +1,27 @@
-// The app's interceptor: stamps requests, renews an expired login, reports
-// request costs and answers failures.
+/**
+ * The app's interceptor: stamps requests, renews an expired login, reports request costs and
+ * answers failures. It never reaches the HTTP manager or analytics: its owner hands in the
+ * re-send, the login request and the analytics reports.
+ */
 import { type AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Config } from '../../app/config/config';
 import { Settings } from '../../app/config/settings';
+import type { LoginResp } from '../../model/login_resp';
 import { isNativePlatform } from '../../platform/capacitor';
 import { deviceInfo } from '../../platform/device_info';
 import { errorMonitor } from '../../platform/error_monitor';
 import { kvStore } from '../../platform/kv_store';
 import { print } from '../print';
-import { StatisticsUtil } from '../statistics_util';
 import { stackOf, textOf } from '../text';
 import { AppException } from './app_exception';
 import {
   failureContext,
   fullAddress,
   fullAddressWithQuery,
-  HttpManager,
   type HttpInterceptor,
   headerOf,
   reportableFailure,
-} from './http_manager';
+} from './net_helpers';
 
 const LOGIN_PATH = '/member/login';
 const MEMBER_DETAIL_PATH = '/member/detail/get';
@@ -102,10 +104,39 @@ function nativeTransport(): boolean {
   return isNativePlatform() || typeof document === 'undefined';
 }
 
+/** Where the interceptor reports: the cost of each answer and each successful silent login. */
+export interface NetAnalytics {
+  trackHttpCost(report: Readonly<Record<string, unknown>>): void;
+  trackLogin(type: number): void;
+}
+
+/** What the interceptor's owner hands in. */
+export interface LogsInterceptorOptions extends NetAnalytics {
+  /** Sends a request once more through the whole chain. */
+  resend(config: InternalAxiosRequestConfig): Promise<AxiosResponse>;
+  /** The device login request. */
+  login(parameters: { equipmentId: string }): Promise<LoginResp>;
+}
+
+function unwired(what: string): Promise<never> {
+  return Promise.reject(new Error(`LogsInterceptors: no ${what} was handed in`));
+}
+
 /** Stamps every request, renews an expired login, reports costs and answers every failure. */
 export class LogsInterceptors implements HttpInterceptor {
   /** Successful silent logins made by this instance. */
   loginCount = 0;
+  private readonly _options: LogsInterceptorOptions;
+
+  constructor(options: Partial<LogsInterceptorOptions> = {}) {
+    this._options = {
+      resend: () => unwired('re-send'),
+      login: () => unwired('login'),
+      trackHttpCost: () => undefined,
+      trackLogin: () => undefined,
+      ...options,
+    };
+  }
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const now = Date.now();
@@ -155,7 +186,7 @@ export class LogsInterceptors implements HttpInterceptor {
     }
     const report = costReport(config, response.status);
     print(`LogsInterceptors.onResponse(): ${fullAddress(config)} ${textOf(report.xy_trace_id)} (cost_ms:${textOf(report.cost_ms)})`);
-    StatisticsUtil.trackHttpCost(report);
+    this._options.trackHttpCost(report);
     return response;
   }
 
@@ -190,7 +221,7 @@ export class LogsInterceptors implements HttpInterceptor {
       // The monitor's failure does not change the answer.
     }
     const report = costReport(config, status);
-    StatisticsUtil.trackHttpCost(report);
+    this._options.trackHttpCost(report);
     const answered: AnsweredFailure = {
       data: report,
       status: 200,
@@ -213,10 +244,10 @@ export class LogsInterceptors implements HttpInterceptor {
       await kv.set('deviceId', deviceId);
     }
     await kv.set('token', '');
-    const answer = await HttpManager.getInstance().client.login({ equipmentId: textOf(deviceId) });
+    const answer = await this._options.login({ equipmentId: textOf(deviceId) });
     if (answer.code === 0 && answer.data) {
       await kv.set('token', answer.data.token ?? '');
-      StatisticsUtil.trackLogin(3);
+      this._options.trackLogin(3);
       this.loginCount += 1;
     }
     return answer.code ?? -1;
@@ -229,7 +260,7 @@ export class LogsInterceptors implements HttpInterceptor {
       print(stackOf(error) || textOf(error));
     }
     const again = { ...config, [RESENT]: true, 'axios-retry': undefined } as InternalAxiosRequestConfig;
-    return HttpManager.getInstance().request(again);
+    return this._options.resend(again);
   }
 }
 

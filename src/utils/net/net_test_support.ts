@@ -8,9 +8,21 @@ import { type KvValue, setKvStore } from '../../platform/kv_store';
 import { type MemoryKv, memoryKv } from '../../platform/memory_kv_store';
 import { envValues } from '../env';
 import { HttpManager } from './http_manager';
+import type { NetAnalytics } from './logs_interceptor';
 
 export { type MemoryKv, memoryKv };
 
+/** The transport's analytics, recorded: each cost report and each silent login's type. */
+export interface RecordedAnalytics extends NetAnalytics {
+  readonly costs: Readonly<Record<string, unknown>>[];
+  readonly logins: number[];
+}
+
+export function recordedAnalytics(): RecordedAnalytics {
+  const costs: Readonly<Record<string, unknown>>[] = [];
+  const logins: number[] = [];
+  return { costs, logins, trackHttpCost: (report) => costs.push(report), trackLogin: (type) => logins.push(type) };
+}
 
 export const testDevice: DeviceInfoSource = {
   deviceId: async () => 'dev-42',
@@ -27,8 +39,8 @@ export function netServer() {
   return setupServer();
 }
 
-/** Fresh process state for one test: store, device, headers, monitor and transport. */
-export function freshNet(values: Record<string, KvValue> = {}): { kv: MemoryKv; monitor: LocalErrorMonitor } {
+/** Fresh process state for one test: store, device, headers, monitor, analytics and transport. */
+export function freshNet(values: Record<string, KvValue> = {}): { kv: MemoryKv; monitor: LocalErrorMonitor; analytics: RecordedAnalytics } {
   const kv = memoryKv(values);
   setKvStore(kv);
   setDeviceInfo(testDevice);
@@ -43,6 +55,8 @@ export function freshNet(values: Record<string, KvValue> = {}): { kv: MemoryKv; 
   Config.lastMemberLayerGroupId = undefined;
   const monitor = new LocalErrorMonitor();
   setErrorMonitor(monitor);
+  const analytics = recordedAnalytics();
+  HttpManager.setAnalytics(analytics);
   HttpManager.reset();
-  return { kv, monitor };
+  return { kv, monitor, analytics };
 }
