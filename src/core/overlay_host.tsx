@@ -1,5 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { CustomLoadingWidget } from '../views/loading_widget';
+import { Layers, Shapes, ViewColors } from '../views/tokens';
 import { ensureViewStyles } from '../views/styles';
 import { CustomToastWidget } from '../views/widget/custom/custom_toast_widget';
 import { type OverlayEntry, overlaySnapshot, subscribeOverlay, tapLoadingMask } from './overlay';
@@ -12,9 +13,11 @@ export interface OverlayHostProps {
 }
 
 const defaultToast = (message: string) => <CustomToastWidget message={message} />;
-const defaultLoading = (message: string) => <CustomLoadingWidget message={message} color={0xff9296a0} background="#ffffff" />;
+const defaultLoading = (message: string) => (
+  <CustomLoadingWidget message={message} color={ViewColors.secondaryText} background={ViewColors.white} />
+);
 
-const layer = { position: 'fixed', inset: 0 } as const;
+const layer = Shapes.fixedFill;
 
 function EntryView({ entry, z }: { entry: OverlayEntry; z: number }) {
   const sheet = entry.kind === 'sheet';
@@ -61,7 +64,7 @@ export function OverlayHost({ toastBuilder = defaultToast, loadingBuilder = defa
   return (
     <>
       {entries.map((entry, i) => (
-        <EntryView key={entry.id} entry={entry} z={1000 + i} />
+        <EntryView key={entry.id} entry={entry} z={Layers.dialog + i} />
       ))}
       {loading && (
         <div
@@ -69,7 +72,7 @@ export function OverlayHost({ toastBuilder = defaultToast, loadingBuilder = defa
           onClick={() => tapLoadingMask()}
           style={{
             ...layer,
-            zIndex: 2000,
+            zIndex: Layers.loading,
             background: loading.maskColor,
             display: 'flex',
             alignItems: 'center',
@@ -87,7 +90,7 @@ export function OverlayHost({ toastBuilder = defaultToast, loadingBuilder = defa
             left: 0,
             right: 0,
             bottom: 'calc(env(safe-area-inset-bottom, 0px) + 60px)',
-            zIndex: 3000,
+            zIndex: Layers.toast,
             pointerEvents: 'none',
             display: 'flex',
             justifyContent: 'center',

@@ -13,6 +13,7 @@ import { handleError } from '../utils/error_handler';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 import { buildLoadingWidget, CustomLoadingWidget } from '../views/loading_widget';
+import { ViewColors } from '../views/tokens';
 import { CustomToastWidget } from '../views/widget/custom/custom_toast_widget';
 import { MyAppLogic } from './my_app_logic';
 import { MyAppState } from './my_app_state';
@@ -23,7 +24,9 @@ const INITIAL_ROUTE = '/main';
 const fill = { position: 'relative', width: '100%', height: '100%', background: '#fff', overflow: 'hidden' } as const;
 
 const toastBuilder = (message: string) => <CustomToastWidget message={message} />;
-const loadingBuilder = (message: string) => <CustomLoadingWidget message={message} color={0xff9296a0} background="#ffffff" />;
+const loadingBuilder = (message: string) => (
+  <CustomLoadingWidget message={message} color={ViewColors.secondaryText} background={ViewColors.white} />
+);
 
 let navigatorStarted = false;
 

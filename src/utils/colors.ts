@@ -1,7 +1,11 @@
 /** Reader colour themes and shared colours. Colours are 32-bit ARGB integers. */
 import type { PagelarkConfig } from '../pagelark/pagelark_config';
 
-/** One reader theme: nine opaque colours and a background image name (empty in every theme). */
+/**
+ * One reader theme: nine opaque colours and a background image name (empty in every theme).
+ * The underscore name is the one the reader's settings code knows it by; `ReaderStyleItem` is
+ * the plain name for new code.
+ */
 export class _ReaderStyleItem {
   constructor(
     /** Written to "backgroundColor"; identifies the theme. */
@@ -32,6 +36,8 @@ export class _ReaderStyleItem {
     config.background = '';
   }
 }
+
+export { _ReaderStyleItem as ReaderStyleItem };
 
 /** The six reader themes; index 0 is the default (day) theme, index 5 the night theme. */
 export const readerColors: readonly _ReaderStyleItem[] = Object.freeze([

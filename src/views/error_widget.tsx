@@ -1,6 +1,6 @@
 import { sp, useScreen, w } from '../core/screen';
 import { assetUrl } from './assets';
-import { accentColor, secondaryTextColor } from './colors';
+import { accentColor, secondaryTextColor } from './tokens';
 
 /** Shown when the error view is given no message. */
 export const defaultErrorMessage = 'Network Connection Error';

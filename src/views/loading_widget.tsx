@@ -2,15 +2,8 @@ import type { CSSProperties } from 'react';
 import { useTr } from '../app/config/translations';
 import { useScreen, w, sp } from '../core/screen';
 import { assetUrl } from './assets';
-import { argb, secondaryTextColor } from './colors';
+import { type ColorValue, cssColor, secondaryTextColor } from './tokens';
 import { ensureViewStyles } from './styles';
-
-/** A colour as a CSS text or a 32-bit ARGB value. */
-export type ColorValue = string | number;
-
-export function cssColor(color: ColorValue): string {
-  return typeof color === 'number' ? argb(color) : color;
-}
 
 export interface CustomLoadingWidgetProps {
   message: string;

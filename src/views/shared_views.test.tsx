@@ -57,7 +57,7 @@ describe('loading views', () => {
     const message = screen.getByTestId('custom-loading-message');
     expect(message.textContent).toBe('Loading');
     expect(message.style.fontSize).toBe('22px');
-    expect(message.style.color.replace(/\s/g, '')).toBe('rgba(146,150,160,1)');
+    expect(message.style.color.replace(/\s/g, '')).toBe('rgb(146,150,160)');
   });
 
   it('fills the screen less 100 and shows the translated "Loading"', () => {

@@ -15,6 +15,7 @@ import { initLocalNotification } from '../../utils/notification';
 import { logs, print, setDebugPrint } from '../../utils/print';
 import { SpUtil } from '../../utils/sp_util';
 import { unawaited } from '../../utils/unawaited';
+import { barrierColor } from '../../views/tokens';
 import { Config } from './config';
 import { launchTimeMs, setLaunchTimeMs } from './launch_time';
 import { Settings } from './settings';
@@ -111,7 +112,7 @@ function appRunner(services: StartupServices): void {
 export function initOtherPlugin(services: StartupServices = defaultStartupServices): void {
   unawaited(() => services.initDb());
   unawaited(() => services.initLocalNotification());
-  configureOverlay({ barrierColor: 'rgba(0, 0, 0, 0.35)', dismissLoadingOnTap: true, loadingMinMs: 500 });
+  configureOverlay({ barrierColor, dismissLoadingOnTap: true, loadingMinMs: 500 });
   unawaited(() => services.setSystemBars());
   setDebugPrint(() => undefined);
   if (Config.isEnableLog) addLogPanel({ title: 'Logs', logs, minLevel: 'debug' });

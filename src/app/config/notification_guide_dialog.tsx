@@ -1,5 +1,5 @@
 import { sp, w } from '../../core/screen';
-import { accentColor, secondaryTextColor } from '../../views/colors';
+import { accentColor, secondaryTextColor, viewCss } from '../../views/tokens';
 
 export interface NotificationGuideProps {
   readonly onEnable: () => void;
@@ -54,7 +54,7 @@ export function NotificationGuideDialog({ onEnable, onClose }: NotificationGuide
         >
           <img src="/images/ic_close_white.png" alt="" style={{ width: '100%', height: '100%' }} />
         </button>
-        <div style={{ marginTop: w(16), fontSize: sp(17), fontWeight: 600, color: '#1c1c1e' }}>Enable real-time reminders</div>
+        <div style={{ marginTop: w(16), fontSize: sp(17), fontWeight: 600, color: viewCss.titleText }}>Enable real-time reminders</div>
         <div
           style={{
             marginTop: w(8),

@@ -4,16 +4,16 @@ import { type AppRoute, appNavigator, type RouteSpec } from '../../core/navigato
 import { overlayDefaults } from '../../core/overlay';
 import { h, r, sp, useScreen, w } from '../../core/screen';
 import { unawaited } from '../../utils/unawaited';
-import { argb } from '../../views/colors';
+import { viewCss } from '../../views/tokens';
 import { ensureViewStyles } from '../../views/styles';
 import { acceptAgreement, exitApp } from './agreement';
 
 /** The dialog's route name; names ending in "dialog" fire no route events. */
 export const PRIVACY_DIALOG_ROUTE = 'privacy_dialog';
 
-const LINK_COLOR = argb(0xff9875fb);
-const AGREE_COLOR = argb(0xffff6a00);
-const CARD_COLOR = '#26272c';
+const LINK_COLOR = viewCss.accent;
+const AGREE_COLOR = viewCss.agree;
+const CARD_COLOR = viewCss.darkCard;
 
 export interface PrivacyDialogProps {
   /** Plays the opening animation (not when the dialog is put back after a back key). */

@@ -4,14 +4,14 @@ import { registry } from '../../core/registry';
 import { h, sp, useScreen, w } from '../../core/screen';
 import { useController } from '../../core/use_controller';
 import { assetUrl } from '../../views/assets';
-import { argb, ViewColors } from '../../views/colors';
+import { argbToCss, ViewColors } from '../../views/tokens';
 import { buildErrorWidget } from '../../views/error_widget';
 import { MainLogic } from './logic';
 import type { MainState } from './state';
 
 const TAB_BAR_HEIGHT = 60;
-const unselectedTitleColor = argb(0xff65686f);
-const selectedTitleColor = argb(ViewColors.accent);
+const unselectedTitleColor = argbToCss(0xff65686f);
+const selectedTitleColor = argbToCss(ViewColors.accent);
 
 const fill = { position: 'relative', width: '100%', height: '100%', background: '#fff', overflow: 'hidden' } as const;
 

@@ -5,7 +5,7 @@ import { sp, useScreen, w } from '../../core/screen';
 import { useController } from '../../core/use_controller';
 import { textOf } from '../../utils/text';
 import { unawaited } from '../../utils/unawaited';
-import { secondaryTextColor } from '../../views/colors';
+import { secondaryTextColor } from '../../views/tokens';
 import { MineLogic } from './logic';
 import type { MineState } from './state';
 

@@ -3,7 +3,7 @@ import type { Page } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import { sp, useScreen, w } from '../../core/screen';
 import { useController } from '../../core/use_controller';
-import { accentColor, secondaryTextColor } from '../../views/colors';
+import { accentColor, secondaryTextColor } from '../../views/tokens';
 import { PlayhouseLogic } from './logic';
 import type { PlayhouseState } from './state';
 

@@ -3,7 +3,7 @@ import type { Page } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import { sp, useScreen, w } from '../../core/screen';
 import { useController } from '../../core/use_controller';
-import { secondaryTextColor } from '../../views/colors';
+import { secondaryTextColor } from '../../views/tokens';
 import { SignLogic } from './logic';
 import type { SignState } from './state';
 

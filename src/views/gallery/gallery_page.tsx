@@ -3,7 +3,7 @@ import { updateLocale, useLocale, useTr } from '../../app/config/translations';
 import { dismissLoading, showBottomSheet, showDialog, showLoading } from '../../core/overlay';
 import { useScreen, w } from '../../core/screen';
 import { fixAutoLines } from '../../utils/string_ext';
-import { accentColor, secondaryTextColor } from '../colors';
+import { accentColor, secondaryTextColor, viewCss } from '../tokens';
 import { buildErrorWidget } from '../error_widget';
 import { buildLoadingWidget, CustomLoadingWidget } from '../loading_widget';
 import { getBottomNavigationHeight, getCurrentPageId } from '../page_helpers';
@@ -93,7 +93,7 @@ function ViewsPanel() {
               <div data-testid="gallery-sheet" style={{ background: '#fff', borderRadius: '16px 16px 0 0', padding: 20, paddingBottom: 20 + getBottomNavigationHeight() }}>
                 <div style={{ fontWeight: 600, marginBottom: 12 }}>{tr('Selections')}</div>
                 {['1', '2', '3'].map((n) => (
-                  <div key={n} style={{ padding: '10px 0', borderBottom: '1px solid #f0f0f0' }}>
+                  <div key={n} style={{ padding: '10px 0', borderBottom: `1px solid ${viewCss.divider}` }}>
                     {tr('Episode')} {n}
                   </div>
                 ))}
@@ -205,7 +205,7 @@ function ListPanel() {
           }
         >
           {items.map((n) => (
-            <div key={n} data-testid="list-item" style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 16px', borderBottom: '1px solid #f0f0f0' }}>
+            <div key={n} data-testid="list-item" style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 16px', borderBottom: `1px solid ${viewCss.divider}` }}>
               Book {n}
             </div>
           ))}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { appNavigator } from '../../../core/navigator';
 import { sp, useScreen, w } from '../../../core/screen';
 import { assetUrl } from '../../assets';
-import { pageBackgroundColor } from '../../colors';
+import { pageBackgroundColor } from '../../tokens';
 
 export interface CustomAppBarProps {
   title: string;

@@ -1,5 +1,4 @@
-import type { ColorValue } from '../../loading_widget';
-import { cssColor } from '../../loading_widget';
+import { type ColorValue, cssColor } from '../../tokens';
 
 export interface RectIndicatorProps {
   currentIndex: number;

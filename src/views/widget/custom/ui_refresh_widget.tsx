@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../../app/config/translations';
-import { secondaryTextColor } from '../../colors';
+import { secondaryTextColor, viewCss } from '../../tokens';
 import { ensureViewStyles } from '../../styles';
 import { ActivitySpinner } from './activity_spinner';
 import type { LoadStatus, RefreshStatus } from './refresh_controller';
@@ -29,7 +29,7 @@ export interface LoadFooter {
   build(status: LoadStatus): ReactNode;
 }
 
-const dropColor = '#9e9e9e';
+const dropColor = viewCss.mutedIcon;
 
 /** The autorenew icon: two arrows around a circle. */
 function RenewIcon({ size, color }: { size: number; color: string }) {
@@ -67,7 +67,7 @@ function WaterDrop({ offset }: { offset: number }) {
         <circle cx={cx} cy={top} r={radius} fill={dropColor} />
       </svg>
       <div style={{ position: 'absolute', left: cx - 7.5, top: top - 7.5, opacity: radius >= 10 ? 1 : 0 }}>
-        <RenewIcon size={15} color="#ffffff" />
+        <RenewIcon size={15} color={viewCss.white} />
       </div>
     </div>
   );
