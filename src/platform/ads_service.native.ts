@@ -1,21 +1,20 @@
 /**
- * Ads service on Android through `@capacitor-community/admob`. The plugin holds one rewarded
- * ad at a time and reports its moments as plugin events, which are routed here to the ad
- * being loaded or shown.
+ * Ads service on Android through `@capacitor-community/admob`; the native side, never loaded in
+ * a browser. The plugin holds one rewarded ad at a time and reports its moments as plugin
+ * events, which are routed here to the ad being loaded or shown.
  */
 import { AdMob, type AdMobError, type AdMobRewardItem, RewardAdPluginEvents } from '@capacitor-community/admob';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
-import {
-  AdError,
-  type AdRequest,
-  type AdsService,
-  type FullScreenContentCallback,
-  type InitializationStatus,
-  type RewardedAd,
-  type RewardItem,
-  toAdError,
+import type {
+  AdRequest,
+  AdsService,
+  FullScreenContentCallback,
+  InitializationStatus,
+  RewardedAd,
+  RewardItem,
 } from './ads_service';
+import { AdError, toAdError } from './ads_service.shared';
 
 interface PendingLoad {
   readonly adUnitId: string;

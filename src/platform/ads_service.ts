@@ -1,23 +1,14 @@
 /**
  * The mobile ads service with its two mediation networks (ironSource and Liftoff Monetize):
- * consent calls, start-up, rewarded-ad loads and the full-screen ad's callbacks.
+ * consent calls, start-up, rewarded-ad loads and the full-screen ad's callbacks. This file holds
+ * the interface and the chooser; the Android side (`ads_service.native`) and the local one
+ * (`ads_service.web`, with its full-screen view) are loaded with `import()`, only the one in use.
  */
+import type { AdError } from './ads_service.shared';
 import { isNativePlatform } from './capacitor';
-import { CapacitorAdsService } from './ads_service.native';
-import { LocalAdsService } from './ads_service.web';
+import { LazyAdapter } from './lazy_adapter';
 
-/** An ad error: from a load or from a show. */
-export class AdError {
-  constructor(
-    readonly code: number,
-    readonly message: string,
-    readonly domain = 'ads',
-  ) {}
-
-  toString(): string {
-    return `AdError(code: ${this.code}, domain: ${this.domain}, message: ${this.message})`;
-  }
-}
+export { AdError, toAdError } from './ads_service.shared';
 
 /** What every ad load sends along. */
 export interface AdRequest {
@@ -82,23 +73,33 @@ export interface AdsService {
   loadRewardedAd(adUnitId: string, request: AdRequest): Promise<RewardedAd>;
 }
 
-/** Any thrown value as an `AdError`. */
-export function toAdError(error: unknown): AdError {
-  if (error instanceof AdError) return error;
-  if (typeof error === 'object' && error !== null) {
-    const { code, message } = error as { code?: unknown; message?: unknown };
-    return new AdError(typeof code === 'number' ? code : -1, typeof message === 'string' ? message : String(error));
-  }
-  return new AdError(-1, String(error));
+const chosen = new LazyAdapter<AdsService>(() =>
+  isNativePlatform()
+    ? import('./ads_service.native').then((m) => new m.CapacitorAdsService())
+    : import('./ads_service.web').then((m) => new m.LocalAdsService()),
+);
+
+/** The ads service of this platform, loaded on first call. */
+export function loadAdsService(): Promise<AdsService> {
+  return chosen.load();
 }
 
-let current: AdsService | undefined;
+/** Forwards to the ads service once it is loaded, for callers that hold the service before then. */
+const lazyAdsService = {
+  liftoffSetGdprStatus: async (consent, consentMessageVersion) =>
+    (await chosen.load()).liftoffSetGdprStatus(consent, consentMessageVersion),
+  liftoffSetCcpaStatus: async (optIn) => (await chosen.load()).liftoffSetCcpaStatus(optIn),
+  ironSourceSetConsent: async (consent) => (await chosen.load()).ironSourceSetConsent(consent),
+  ironSourceSetDoNotSell: async (doNotSell) => (await chosen.load()).ironSourceSetDoNotSell(doNotSell),
+  initialize: async () => (await chosen.load()).initialize(),
+  loadRewardedAd: async (adUnitId, request) => (await chosen.load()).loadRewardedAd(adUnitId, request),
+} satisfies AdsService;
 
+/** The ads service: the loaded one, or until then a stand-in that forwards to it. */
 export function adsService(): AdsService {
-  current ??= isNativePlatform() ? new CapacitorAdsService() : new LocalAdsService();
-  return current;
+  return chosen.current ?? lazyAdsService;
 }
 
 export function setAdsService(service: AdsService): void {
-  current = service;
+  chosen.set(service);
 }

@@ -1,3 +1,7 @@
+/**
+ * The error monitor: its interface and the local one, which records events, transactions and
+ * navigation breadcrumbs in memory. It knows the navigator only through its types.
+ */
 import type { AppRoute, NavigatorObserver } from '../core/navigator';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';

@@ -1,4 +1,12 @@
+/**
+ * The platform store's billing: products, consumable purchases and the purchase stream. This
+ * file holds the interface and the chooser; Google Play (`store_billing.native`) and the local
+ * store (`store_billing.web`, with its purchase sheet) are loaded with `import()`, only the one in use.
+ */
 import { isNativePlatform } from './capacitor';
+import { LazyAdapter } from './lazy_adapter';
+
+export { PurchaseBroadcast } from './store_billing.shared';
 
 export type PurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled';
 
@@ -72,46 +80,17 @@ export interface StoreBilling {
   completePurchase(purchase: PurchaseDetails): Promise<void>;
 }
 
-/** Fans purchase lists out to the stream's listeners. */
-export class PurchaseBroadcast implements PurchaseStream {
-  private readonly _listeners = new Set<(purchases: PurchaseDetails[]) => void>();
-  /** Called when the first listener subscribes. */
-  onFirstListener?: () => void;
-
-  listen(onData: (purchases: PurchaseDetails[]) => void): PurchaseStreamSubscription {
-    const first = this._listeners.size === 0;
-    this._listeners.add(onData);
-    if (first) this.onFirstListener?.();
-    return { cancel: () => this._listeners.delete(onData) };
-  }
-
-  emit(purchases: PurchaseDetails[]): void {
-    for (const l of [...this._listeners]) l(purchases);
-  }
-
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-}
-
-let current: StoreBilling | undefined;
-let loading: Promise<StoreBilling> | undefined;
+const chosen = new LazyAdapter<StoreBilling>(() =>
+  isNativePlatform()
+    ? import('./store_billing.native').then((m) => new m.CapacitorStoreBilling())
+    : import('./store_billing.web').then((m) => new m.LocalStoreBilling()),
+);
 
 /** The store connection: Google Play on Android, the local store elsewhere. */
 export function storeBilling(): Promise<StoreBilling> {
-  if (current) return Promise.resolve(current);
-  loading ??= (
-    isNativePlatform()
-      ? import('./store_billing.native').then((m) => new m.CapacitorStoreBilling())
-      : import('./store_billing.web').then((m) => new m.LocalStoreBilling())
-  ).then((store) => {
-    current ??= store;
-    return current;
-  });
-  return loading;
+  return chosen.load();
 }
 
 export function setStoreBilling(store: StoreBilling | undefined): void {
-  current = store;
-  loading = store ? Promise.resolve(store) : undefined;
+  chosen.set(store);
 }

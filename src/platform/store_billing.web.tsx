@@ -1,11 +1,10 @@
+/**
+ * The local store: a product catalogue and a purchase sheet in a React root of its own. The
+ * browser side of store billing: never loaded on Android.
+ */
 import { createRoot, type Root } from 'react-dom/client';
-import {
-  type ProductDetailsResponse,
-  PurchaseBroadcast,
-  type PurchaseDetails,
-  type StoreBilling,
-  type StoreProductDetails,
-} from './store_billing';
+import type { ProductDetailsResponse, PurchaseDetails, StoreBilling, StoreProductDetails } from './store_billing';
+import { PurchaseBroadcast } from './store_billing.shared';
 
 export type LocalPurchaseOutcome = 'complete' | 'cancel' | 'fail' | 'pending';
 
