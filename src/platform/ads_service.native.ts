@@ -6,15 +6,16 @@
 import { AdMob, type AdMobError, type AdMobRewardItem, RewardAdPluginEvents } from '@capacitor-community/admob';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
-import type {
-  AdRequest,
-  AdsService,
-  FullScreenContentCallback,
-  InitializationStatus,
-  RewardedAd,
-  RewardItem,
-} from './ads_service';
-import { AdError, toAdError } from './ads_service.shared';
+import {
+  AdError,
+  type AdRequest,
+  type AdsService,
+  type FullScreenContentCallback,
+  type InitializationStatus,
+  type RewardedAd,
+  type RewardItem,
+  toAdError,
+} from './ads_service.types';
 
 interface PendingLoad {
   readonly adUnitId: string;

@@ -4,15 +4,15 @@
  * be scripted to fail, and shown ads to be closed early. The browser side: never loaded on Android.
  */
 import { Emitter } from '../utils/emitter';
-import type {
-  AdRequest,
-  AdsService,
-  FullScreenContentCallback,
-  InitializationStatus,
-  RewardedAd,
-  RewardItem,
-} from './ads_service';
-import { AdError } from './ads_service.shared';
+import {
+  AdError,
+  type AdRequest,
+  type AdsService,
+  type FullScreenContentCallback,
+  type InitializationStatus,
+  type RewardedAd,
+  type RewardItem,
+} from './ads_service.types';
 import { type LocalAdSnapshot, type LocalAdView, mountLocalAdView } from './local_ad_view';
 
 /** A load the service was asked for. */

@@ -1,8 +1,7 @@
 /** App links through `@capacitor/app` on Android; the native side, never loaded in a browser. */
 import { App } from '@capacitor/app';
 import { Emitter } from '../utils/emitter';
-import type { AppLinkSubscription, AppLinks } from './app_links';
-import { checkedLink } from './app_links.shared';
+import { type AppLinks, type AppLinkSubscription, checkedLink } from './app_links.types';
 import { isUnimplemented } from './capacitor';
 
 /** How long the platform may take to name the launch link. */

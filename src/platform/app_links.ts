@@ -1,27 +1,15 @@
 /**
- * App links: the link that launched the app, and the links that arrive later. This file holds
- * the interface and the chooser; the Android side (`app_links.native`, over `@capacitor/app`)
- * and the local and browser ones (`app_links.web`) are loaded with `import()`, only the one in use.
+ * App links: the link that launched the app, and the links that arrive later. This file is the
+ * chooser, and gives the contract of `app_links.types` on; the Android side (`app_links.native`,
+ * over `@capacitor/app`) and the local and browser ones (`app_links.web`) are loaded with
+ * `import()`, only the one in use.
  */
+import type { AppLinks } from './app_links.types';
 import { isNativePlatform } from './capacitor';
 import { LazyAdapter } from './lazy_adapter';
 
-export { AppLinkFormatException } from './app_links.shared';
-
-export interface AppLinkSubscription {
-  cancel(): void;
-}
-
-/** The app-links service: the link that launched the app, and the links that arrive later. */
-export interface AppLinks {
-  /**
-   * The link that cold-started the app, or undefined. Always answers: a platform that does not
-   * answer in time counts as no link. Fails with `AppLinkFormatException` for a malformed link.
-   */
-  getInitialLink(): Promise<string | undefined>;
-  /** Links opened while the app runs. */
-  onLink(listener: (link: string) => void): AppLinkSubscription;
-}
+export type { AppLinks, AppLinkSubscription } from './app_links.types';
+export { AppLinkFormatException } from './app_links.types';
 
 const chosen = new LazyAdapter<AppLinks>(async () => {
   if (isNativePlatform()) return new (await import('./app_links.native')).CapacitorAppLinks();

@@ -1,7 +1,6 @@
 /** Local and browser app links; the browser side, never loaded on Android. */
 import { Emitter } from '../utils/emitter';
-import type { AppLinkSubscription, AppLinks } from './app_links';
-import { checkedLink } from './app_links.shared';
+import { type AppLinks, type AppLinkSubscription, checkedLink } from './app_links.types';
 
 /** Local app links: a settable launch link, and later links opened by tests. */
 export class LocalAppLinks implements AppLinks {

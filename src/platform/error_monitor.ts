@@ -1,8 +1,8 @@
 /**
  * The error monitor: its interface and the local one, which records events, transactions and
- * navigation breadcrumbs in memory. It knows the navigator only through its types.
+ * navigation breadcrumbs in memory. It imports nothing above utils: the navigator's routes and
+ * observers are met through the narrow shapes below.
  */
-import type { AppRoute, NavigatorObserver } from '../core/navigator';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 
@@ -19,13 +19,27 @@ export interface MonitorTransaction {
   finish(status?: string): void;
 }
 
+/** A route as the breadcrumbs read it; the navigator's routes have this shape. */
+export interface MonitoredRoute {
+  readonly name: string | undefined;
+  readonly isDialog: boolean;
+}
+
+/** Route changes as the navigator tells its observers of them. */
+export interface RouteObserver {
+  didPush?(route: MonitoredRoute, previousRoute: MonitoredRoute | undefined): void;
+  didPop?(route: MonitoredRoute, previousRoute: MonitoredRoute | undefined): void;
+  didRemove?(route: MonitoredRoute, previousRoute: MonitoredRoute | undefined): void;
+  didReplace?(newRoute: MonitoredRoute, oldRoute: MonitoredRoute): void;
+}
+
 export interface ErrorMonitor {
   /** Starts the monitor, then calls the runner that shows the app. */
   init(options: ErrorMonitorOptions, appRunner: () => void | Promise<void>): Promise<void>;
   captureException(error: unknown, stackTrace?: string, context?: Record<string, unknown>): void;
   startTransaction(name: string, operation: string): MonitorTransaction;
   /** The navigator observer that records page-route changes as navigation breadcrumbs. */
-  navigatorObserver?(): NavigatorObserver;
+  navigatorObserver?(): RouteObserver;
 }
 
 export interface NavigationBreadcrumb {
@@ -64,11 +78,12 @@ export class LocalErrorMonitor implements ErrorMonitor {
 
   /** Page-route changes, oldest first (dialog routes are not page routes). */
   readonly breadcrumbs: NavigationBreadcrumb[] = [];
-  private _observer: NavigatorObserver | undefined;
+  private _observer: RouteObserver | undefined;
 
-  navigatorObserver(): NavigatorObserver {
+  navigatorObserver(): RouteObserver {
     // Only the route that moved decides: a dialog route is not a page route.
-    const add = (state: NavigationBreadcrumb['state'], moved: AppRoute, from: AppRoute | undefined, to: AppRoute | undefined) => {
+    type Route = MonitoredRoute | undefined;
+    const add = (state: NavigationBreadcrumb['state'], moved: MonitoredRoute, from: Route, to: Route) => {
       if (moved.isDialog) return;
       this.breadcrumbs.push({ state, from: from?.name, to: to?.name });
       if (this.breadcrumbs.length > MAX_BREADCRUMBS) this.breadcrumbs.shift();

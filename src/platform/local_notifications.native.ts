@@ -5,15 +5,16 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import { isUnimplemented } from './capacitor';
-import type {
-  InitializeOptions,
-  LaunchDetails,
-  LocalNotificationsAdapter,
-  NotificationChannel,
-  NotificationRequest,
-  NotificationResponse,
-} from './local_notifications';
-import { responseOf, schemaOf } from './local_notifications.shared';
+import {
+  type InitializeOptions,
+  type LaunchDetails,
+  type LocalNotificationsAdapter,
+  type NotificationChannel,
+  type NotificationRequest,
+  type NotificationResponse,
+  responseOf,
+  schemaOf,
+} from './local_notifications.types';
 
 function resourceName(icon: string): string {
   const slash = icon.lastIndexOf('/');

@@ -4,15 +4,16 @@
  */
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import { print } from '../utils/print';
-import type {
-  InitializeOptions,
-  LaunchDetails,
-  LocalNotificationsAdapter,
-  NotificationChannel,
-  NotificationRequest,
-  NotificationResponse,
-} from './local_notifications';
-import { responseOf, schemaOf } from './local_notifications.shared';
+import {
+  type InitializeOptions,
+  type LaunchDetails,
+  type LocalNotificationsAdapter,
+  type NotificationChannel,
+  type NotificationRequest,
+  type NotificationResponse,
+  responseOf,
+  schemaOf,
+} from './local_notifications.types';
 
 export interface TapOptions {
   /** An action button's id; absent for a tap on the notification itself. */

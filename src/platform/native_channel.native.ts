@@ -3,7 +3,7 @@
  * loaded in a browser.
  */
 import { registerPlugin } from '@capacitor/core';
-import type { NativeChannels } from './native_channel';
+import type { NativeChannels } from './native_channel.types';
 
 interface ChannelsPlugin {
   invoke(options: { channel: string; method: string; args?: Record<string, unknown> }): Promise<{ value?: unknown }>;
@@ -12,8 +12,8 @@ interface ChannelsPlugin {
 const plugin = registerPlugin<ChannelsPlugin>('BrisquelChannels');
 
 /** The Android side: `BrisquelChannelsPlugin`. */
-export const capacitorChannels: NativeChannels = {
+export const capacitorChannels = {
   async invoke(channel, method, args) {
     return (await plugin.invoke({ channel, method, args })).value;
   },
-};
+} satisfies NativeChannels;

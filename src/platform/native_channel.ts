@@ -1,17 +1,15 @@
 /**
- * The app's own native side, answering method calls on named channels. This file holds the
- * interface and the chooser; the Android side (`native_channel.native`) and the local one
- * (`native_channel.web`) are loaded with `import()`, only the one in use.
+ * The app's own native side, answering method calls on named channels. This file is the
+ * chooser, and gives the contract of `native_channel.types` on; the Android side
+ * (`native_channel.native`) and the local one (`native_channel.web`) are loaded with
+ * `import()`, only the one in use.
  */
 import { isNativePlatform } from './capacitor';
 import { LazyAdapter } from './lazy_adapter';
+import type { NativeChannels } from './native_channel.types';
 
-export { NOTIFICATION_CHANNEL, PRIVACY_CHANNEL } from './native_channel.shared';
-
-/** The app's own native side, answering method calls on named channels. */
-export interface NativeChannels {
-  invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
-}
+export type { NativeChannels } from './native_channel.types';
+export { NOTIFICATION_CHANNEL, PRIVACY_CHANNEL } from './native_channel.types';
 
 const chosen = new LazyAdapter<NativeChannels>(() =>
   isNativePlatform()

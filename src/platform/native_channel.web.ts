@@ -1,6 +1,5 @@
 /** The local channels: they answer as the Android side does. The browser side, never loaded on Android. */
-import type { NativeChannels } from './native_channel';
-import { NOTIFICATION_CHANNEL, PRIVACY_CHANNEL } from './native_channel.shared';
+import { type NativeChannels, NOTIFICATION_CHANNEL, PRIVACY_CHANNEL } from './native_channel.types';
 import { PlatformException } from './platform_exception';
 
 export interface ChannelCall {

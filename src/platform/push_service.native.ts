@@ -1,7 +1,6 @@
 /** Cloud messaging through `@capacitor/push-notifications`; the native side, never loaded in a browser. */
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { AuthorizationStatus, PushMessage, PushService } from './push_service';
-import { PushListeners } from './push_service.shared';
+import { type AuthorizationStatus, PushListeners, type PushMessage, type PushService } from './push_service.types';
 
 function toMessage(n: { id?: string; title?: string; body?: string; data?: unknown }): PushMessage {
   const data = typeof n.data === 'object' && n.data !== null ? (n.data as Record<string, unknown>) : {};

@@ -1,36 +1,14 @@
 /**
- * Cloud messaging: permission, token and messages. This file holds the interface and the
- * chooser; the Android side (`push_service.native`, over `@capacitor/push-notifications`) and
- * the local one (`push_service.web`) are loaded with `import()`, only the one in use.
+ * Cloud messaging: permission, token and messages. This file is the chooser, and gives the
+ * contract of `push_service.types` on; the Android side (`push_service.native`, over
+ * `@capacitor/push-notifications`) and the local one (`push_service.web`) are loaded with
+ * `import()`, only the one in use.
  */
 import { isNativePlatform } from './capacitor';
 import { LazyAdapter } from './lazy_adapter';
+import type { PushService } from './push_service.types';
 
-export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
-
-export interface PushMessage {
-  readonly messageId: string;
-  readonly data: Record<string, unknown>;
-  readonly notification?: { readonly title?: string; readonly body?: string };
-}
-
-export interface PushSubscription {
-  cancel(): void;
-}
-
-/** The cloud-messaging side of the app. */
-export interface PushService {
-  initialize(): Promise<void>;
-  requestPermission(): Promise<AuthorizationStatus>;
-  getToken(): Promise<string | undefined>;
-  onTokenRefresh(listener: (token: string) => void): PushSubscription;
-  /** Messages received while the app is in the foreground. */
-  onMessage(listener: (message: PushMessage) => void): PushSubscription;
-  /** Messages opened from the system tray while the app was in the background. */
-  onMessageOpenedApp(listener: (message: PushMessage) => void): PushSubscription;
-  /** The message whose tap launched the app, if any. */
-  getInitialMessage(): Promise<PushMessage | undefined>;
-}
+export type { AuthorizationStatus, PushMessage, PushService, PushSubscription } from './push_service.types';
 
 const chosen = new LazyAdapter<PushService>(() =>
   isNativePlatform()

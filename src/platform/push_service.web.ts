@@ -1,6 +1,5 @@
 /** Local cloud messaging for the browser and tests; the browser side, never loaded on Android. */
-import type { AuthorizationStatus, PushMessage, PushService } from './push_service';
-import { PushListeners } from './push_service.shared';
+import { type AuthorizationStatus, PushListeners, type PushMessage, type PushService } from './push_service.types';
 
 /** Local cloud messaging: permission and token are settable and tests inject messages. */
 export class LocalPushService extends PushListeners implements PushService {

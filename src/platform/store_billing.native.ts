@@ -1,7 +1,12 @@
 /** Google Play billing through `@capgo/native-purchases`; the native side, never loaded in a browser. */
 import { NativePurchases, PURCHASE_TYPE, type Transaction } from '@capgo/native-purchases';
-import type { ProductDetailsResponse, PurchaseDetails, StoreBilling, StoreProductDetails } from './store_billing';
-import { PurchaseBroadcast } from './store_billing.shared';
+import {
+  type ProductDetailsResponse,
+  PurchaseBroadcast,
+  type PurchaseDetails,
+  type StoreBilling,
+  type StoreProductDetails,
+} from './store_billing.types';
 
 function toPurchase(t: Transaction, status: PurchaseDetails['status']): PurchaseDetails {
   return {

@@ -3,8 +3,13 @@
  * browser side of store billing: never loaded on Android.
  */
 import { createRoot, type Root } from 'react-dom/client';
-import type { ProductDetailsResponse, PurchaseDetails, StoreBilling, StoreProductDetails } from './store_billing';
-import { PurchaseBroadcast } from './store_billing.shared';
+import {
+  type ProductDetailsResponse,
+  PurchaseBroadcast,
+  type PurchaseDetails,
+  type StoreBilling,
+  type StoreProductDetails,
+} from './store_billing.types';
 
 export type LocalPurchaseOutcome = 'complete' | 'cancel' | 'fail' | 'pending';
 

@@ -1,7 +1,7 @@
 /** The system bars on Android through `@capacitor/status-bar`; the native side, never loaded in a browser. */
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { callPlugin } from './capacitor';
-import type { SystemBars } from './system_bars';
+import type { SystemBars } from './system_bars.types';
 
 export const capacitorSystemBars = {
   async setTransparent() {

@@ -1,14 +1,12 @@
 /**
- * The system bars: transparent status and navigation bars with light icons. This file holds
- * the interface and the chooser; the Android side (`system_bars.native`, over
- * `@capacitor/status-bar`) and the browser one (`system_bars.web`) are loaded with `import()`.
+ * The system bars: transparent status and navigation bars with light icons. This file is the
+ * chooser; the Android side (`system_bars.native`, over `@capacitor/status-bar`) and the
+ * browser one (`system_bars.web`) are loaded with `import()`, only the one in use.
  */
 import { isNativePlatform } from './capacitor';
+import type { SystemBars } from './system_bars.types';
 
-export interface SystemBars {
-  /** Transparent status and navigation bars with light icons. */
-  setTransparent(): Promise<void>;
-}
+export type { SystemBars } from './system_bars.types';
 
 function loadSystemBars(): Promise<SystemBars> {
   return isNativePlatform()

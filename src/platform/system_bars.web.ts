@@ -1,5 +1,5 @@
 /** The system bars in a browser: a transparent theme colour. The browser side, never loaded on Android. */
-import type { SystemBars } from './system_bars';
+import type { SystemBars } from './system_bars.types';
 
 export const webSystemBars = {
   async setTransparent() {
