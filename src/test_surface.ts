@@ -1,11 +1,11 @@
 import { eventBus } from './base/events/event_bus';
 import { Config } from './app/config/config';
 import { crashReporter, LocalCrashReporter } from './platform/crash_reporter';
-import { appLinks } from './platform/app_links';
+import { loadAppLinks } from './platform/app_links';
 import { errorMonitor, LocalErrorMonitor } from './platform/error_monitor';
-import { localNotifications } from './platform/local_notifications';
-import { nativeChannels } from './platform/native_channel';
-import { pushService } from './platform/push_service';
+import { loadLocalNotifications } from './platform/local_notifications';
+import { loadNativeChannels } from './platform/native_channel';
+import { loadPushService } from './platform/push_service';
 import { logs } from './utils/print';
 
 /** Hooks for browser tests and the demo; never part of a store build. */
@@ -40,16 +40,24 @@ export async function installTestSurface(): Promise<void> {
     },
   };
   window.__brisquel = Object.assign(window.__brisquel ?? {}, surface);
-  addTestHook('push', pushService());
-  addTestHook('channels', nativeChannels());
-  addTestHook('notifications', localNotifications());
-  addTestHook('appLinks', appLinks());
+  const [push, channels, notifications, links] = await Promise.all([
+    loadPushService(),
+    loadNativeChannels(),
+    loadLocalNotifications(),
+    loadAppLinks(),
+  ]);
+  addTestHooks({ push, channels, notifications, appLinks: links });
   const { orderDbTestHooks } = await import('./utils/db/test_hooks');
   addTestHook('orderDb', orderDbTestHooks());
-  (await import('./utils/ad_test_hooks')).installAdTestHooks();
-  (await import('./utils/statistics/test_hooks')).installStatisticsTestHooks();
+  addTestHooks(await (await import('./utils/ad_test_hooks')).adTestHooks());
+  addTestHooks((await import('./utils/statistics/test_hooks')).statisticsTestHooks());
   const { mountProbe } = await import('./test_probe');
   addTestHook('mountProbe', mountProbe);
+}
+
+/** Adds each named hook to the test surface. */
+function addTestHooks(hooks: object): void {
+  for (const [name, hook] of Object.entries(hooks)) addTestHook(name, hook);
 }
 
 /** Adds a named hook to the test surface. */

@@ -3,11 +3,14 @@ import { Config } from '../app/config/config';
 import { RouteConfig } from '../app/config/route_config';
 import { appNavigator } from '../core/navigator';
 import { registry } from '../core/registry';
-import { type AppLinks, LocalAppLinks, setAppLinks } from '../platform/app_links';
+import { type AppLinks, setAppLinks } from '../platform/app_links';
+import { LocalAppLinks } from '../platform/app_links.web';
 import { crashReporter, LocalCrashReporter, setCrashReporter } from '../platform/crash_reporter';
 import { LocalErrorMonitor, setErrorMonitor } from '../platform/error_monitor';
-import { LocalNotifications, setLocalNotifications } from '../platform/local_notifications';
-import { LocalPushService, type PushMessage, setPushService } from '../platform/push_service';
+import { setLocalNotifications } from '../platform/local_notifications';
+import { LocalNotifications } from '../platform/local_notifications.web';
+import { type PushMessage, setPushService } from '../platform/push_service';
+import { LocalPushService } from '../platform/push_service.web';
 import { reportFrameworkError, setFrameworkErrorHook } from '../utils/error_handler';
 import { HttpManager } from '../utils/net/http_manager';
 import {

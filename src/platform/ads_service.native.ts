@@ -1,7 +1,7 @@
 /**
- * Ads service on Android through `@capacitor-community/admob`. The plugin holds one rewarded
- * ad at a time and reports its moments as plugin events, which are routed here to the ad
- * being loaded or shown.
+ * Ads service on Android through `@capacitor-community/admob`; the native side, never loaded in
+ * a browser. The plugin holds one rewarded ad at a time and reports its moments as plugin
+ * events, which are routed here to the ad being loaded or shown.
  */
 import { AdMob, type AdMobError, type AdMobRewardItem, RewardAdPluginEvents } from '@capacitor-community/admob';
 import { print } from '../utils/print';
@@ -15,7 +15,7 @@ import {
   type RewardedAd,
   type RewardItem,
   toAdError,
-} from './ads_service';
+} from './ads_service.types';
 
 interface PendingLoad {
   readonly adUnitId: string;

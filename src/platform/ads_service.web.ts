@@ -1,8 +1,9 @@
 /**
  * Local ads service for the browser and tests: a rewarded ad is a full-screen view that counts
  * down for a few seconds, then pays its reward; "Close" ends it at any time. Loads and shows can
- * be scripted to fail, and shown ads to be closed early.
+ * be scripted to fail, and shown ads to be closed early. The browser side: never loaded on Android.
  */
+import { Emitter } from '../utils/emitter';
 import {
   AdError,
   type AdRequest,
@@ -11,19 +12,8 @@ import {
   type InitializationStatus,
   type RewardedAd,
   type RewardItem,
-} from './ads_service';
-import { mountLocalAdView } from './local_ad_view';
-
-export interface LocalAdView {
-  unmount(): void;
-}
-
-/** What the full-screen view renders. */
-export interface LocalAdSnapshot {
-  /** Time left before the reward, in milliseconds. */
-  readonly remainingMs: number;
-  readonly rewarded: boolean;
-}
+} from './ads_service.types';
+import { type LocalAdSnapshot, type LocalAdView, mountLocalAdView } from './local_ad_view';
 
 /** A load the service was asked for. */
 export interface LocalAdLoad {
@@ -46,7 +36,7 @@ export class LocalRewardedAd implements RewardedAd {
   readonly mediationAdapterClassName = 'LocalRewardedAdapter';
   private _phase: Phase = 'loaded';
   private _snapshot: LocalAdSnapshot;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _view: LocalAdView | undefined;
 
@@ -64,10 +54,7 @@ export class LocalRewardedAd implements RewardedAd {
 
   snapshot = (): LocalAdSnapshot => this._snapshot;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this._changes.on(listener);
 
   setImmersiveMode(immersive: boolean): void {
     this.immersiveMode = immersive;
@@ -134,7 +121,7 @@ export class LocalRewardedAd implements RewardedAd {
 
   private _set(snapshot: LocalAdSnapshot): void {
     this._snapshot = snapshot;
-    for (const l of [...this._listeners]) l();
+    this._changes.emit();
   }
 }
 

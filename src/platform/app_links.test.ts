@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppLinkFormatException, LocalAppLinks, WebAppLinks } from './app_links';
+import { AppLinkFormatException } from './app_links';
+import { LocalAppLinks, WebAppLinks } from './app_links.web';
 
 describe('app links', () => {
   it.each([

@@ -1,127 +1,40 @@
-import { App } from '@capacitor/app';
-import { isNativePlatform, isUnimplemented } from './capacitor';
-
-/** A link whose text does not parse as a URI. */
-export class AppLinkFormatException extends Error {
-  constructor(readonly link: string) {
-    super('FormatException: the link is not a valid URI');
-    this.name = 'AppLinkFormatException';
-  }
-}
-
-export interface AppLinkSubscription {
-  cancel(): void;
-}
-
-/** The app-links service: the link that launched the app, and the links that arrive later. */
-export interface AppLinks {
-  /**
-   * The link that cold-started the app, or undefined. Always answers: a platform that does not
-   * answer in time counts as no link. Fails with `AppLinkFormatException` for a malformed link.
-   */
-  getInitialLink(): Promise<string | undefined>;
-  /** Links opened while the app runs. */
-  onLink(listener: (link: string) => void): AppLinkSubscription;
-}
-
-function checked(link: string | undefined): string | undefined {
-  if (link === undefined || link === '') return undefined;
-  try {
-    new URL(link);
-  } catch {
-    throw new AppLinkFormatException(link);
-  }
-  return link;
-}
-
-/** Local app links: a settable launch link, and later links opened by tests. */
-export class LocalAppLinks implements AppLinks {
-  private readonly _listeners = new Set<(link: string) => void>();
-
-  constructor(public initialLink?: string) {}
-
-  async getInitialLink(): Promise<string | undefined> {
-    return checked(this.initialLink);
-  }
-
-  onLink(listener: (link: string) => void): AppLinkSubscription {
-    this._listeners.add(listener);
-    return { cancel: () => this._listeners.delete(listener) };
-  }
-
-  /** Delivers a link as if the platform opened it while the app runs. */
-  open(link: string): void {
-    for (const l of [...this._listeners]) l(link);
-  }
-}
-
 /**
- * App links in a browser: the launch address counts as the launching app link when its query
- * carries a `target`; tests open later links with `open`. The address is read when the
- * adapter is created, before the navigator rewrites it.
+ * App links: the link that launched the app, and the links that arrive later. This file is the
+ * chooser, and gives the contract of `app_links.types` on; the Android side (`app_links.native`,
+ * over `@capacitor/app`) and the local and browser ones (`app_links.web`) are loaded with
+ * `import()`, only the one in use.
  */
-export class WebAppLinks extends LocalAppLinks {
-  constructor(href: string = window.location.href) {
-    let launch: string | undefined;
-    try {
-      launch = new URL(href).searchParams.has('target') ? href : undefined;
-    } catch {
-      launch = undefined;
-    }
-    super(launch);
-  }
+import type { AppLinks } from './app_links.types';
+import { isNativePlatform } from './capacitor';
+import { LazyAdapter } from './lazy_adapter';
+
+export type { AppLinks, AppLinkSubscription } from './app_links.types';
+export { AppLinkFormatException } from './app_links.types';
+
+const chosen = new LazyAdapter<AppLinks>(async () => {
+  if (isNativePlatform()) return new (await import('./app_links.native')).CapacitorAppLinks();
+  // The launch address is read at first use, before the navigator rewrites it.
+  const href = typeof window === 'undefined' ? undefined : window.location.href;
+  const web = await import('./app_links.web');
+  return href === undefined ? new web.LocalAppLinks() : new web.WebAppLinks(href);
+});
+
+/** The app's one app-links service, loaded on first call. */
+export function loadAppLinks(): Promise<AppLinks> {
+  return chosen.load();
 }
 
-/** How long the platform may take to name the launch link. */
-const LAUNCH_URL_TIMEOUT_MS = 3000;
+/** Forwards to the service once it is loaded; listeners added before then are added then. */
+const lazyAppLinks = {
+  getInitialLink: async () => (await chosen.load()).getInitialLink(),
+  onLink: (listener) => chosen.subscribe((links) => links.onLink(listener)),
+} satisfies AppLinks;
 
-/** App links through `@capacitor/app` on Android: `getLaunchUrl` and `appUrlOpen`. */
-export class CapacitorAppLinks implements AppLinks {
-  private readonly _listeners = new Set<(link: string) => void>();
-  private _listening = false;
-
-  async getInitialLink(): Promise<string | undefined> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => resolve(undefined), LAUNCH_URL_TIMEOUT_MS);
-    });
-    try {
-      const launch = await Promise.race([App.getLaunchUrl(), late]);
-      return checked(launch?.url);
-    } catch (error) {
-      if (isUnimplemented(error)) return undefined;
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  onLink(listener: (link: string) => void): AppLinkSubscription {
-    this._listeners.add(listener);
-    if (!this._listening) {
-      this._listening = true;
-      void App.addListener('appUrlOpen', ({ url }) => {
-        for (const l of [...this._listeners]) l(url);
-      }).catch(() => {
-        this._listening = false;
-      });
-    }
-    return { cancel: () => this._listeners.delete(listener) };
-  }
-}
-
-let current: AppLinks | undefined;
-
-/** The app's one app-links service, created on first use. */
+/** The app's one app-links service: the loaded one, or until then a stand-in that forwards to it. */
 export function appLinks(): AppLinks {
-  if (!current) {
-    if (isNativePlatform()) current = new CapacitorAppLinks();
-    else if (typeof window !== 'undefined') current = new WebAppLinks();
-    else current = new LocalAppLinks();
-  }
-  return current;
+  return chosen.current ?? lazyAppLinks;
 }
 
 export function setAppLinks(links: AppLinks | undefined): void {
-  current = links;
+  chosen.set(links);
 }

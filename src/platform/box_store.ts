@@ -1,3 +1,7 @@
+/**
+ * The embedded box store over IndexedDB (`idb`): named boxes held in memory once opened, writes
+ * persisted in order. One implementation for the browser and Android; it imports only utils leaves.
+ */
 import { type IDBPDatabase, openDB } from 'idb';
 import { SerialQueue } from '../utils/serial_queue';
 

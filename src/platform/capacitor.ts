@@ -1,3 +1,7 @@
+/**
+ * The Capacitor checks every adapter shares: the native-platform test the choosers use, and the
+ * unimplemented-call fallback. A leaf: it imports only `@capacitor/core`.
+ */
 import { Capacitor } from '@capacitor/core';
 
 /** True inside the Android app, false in a browser. */

@@ -1,3 +1,4 @@
+/** The crash reporter: its interface and the local one, which keeps records in memory and prints them. */
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 

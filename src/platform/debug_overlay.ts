@@ -1,3 +1,4 @@
+/** The in-app debug overlay's log panels; the root view shows them. It imports only types. */
 import type { LogEntry, LogLevel } from '../utils/print';
 
 export interface LogPanel {

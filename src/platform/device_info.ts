@@ -1,3 +1,7 @@
+/**
+ * Device facts: ids, model, locale, screen, package and time zone. One implementation over
+ * `@capacitor/device` and `@capacitor/app`, with browser values where the plugins do not answer.
+ */
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { envValues } from '../utils/env';

@@ -1,3 +1,8 @@
+/**
+ * The error monitor: its interface and the local one, which records events, transactions and
+ * navigation breadcrumbs in memory. It imports nothing above utils: the navigator's routes and
+ * observers are met through the narrow shapes below.
+ */
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 
@@ -14,18 +19,18 @@ export interface MonitorTransaction {
   finish(status?: string): void;
 }
 
-/** What the monitor reads of a route: the navigator's routes have both. */
+/** A route as the breadcrumbs read it; the navigator's routes have this shape. */
 export interface MonitoredRoute {
   readonly name: string | undefined;
   readonly isDialog: boolean;
 }
 
-/** A navigator observer, in the monitor's own terms; the navigator accepts it as one of its observers. */
+/** Route changes as the navigator tells its observers of them. */
 export interface RouteObserver {
-  didPush(route: MonitoredRoute, previousRoute: MonitoredRoute | undefined): void;
-  didPop(route: MonitoredRoute, previousRoute: MonitoredRoute | undefined): void;
-  didRemove(route: MonitoredRoute, previousRoute: MonitoredRoute | undefined): void;
-  didReplace(newRoute: MonitoredRoute, oldRoute: MonitoredRoute): void;
+  didPush?(route: MonitoredRoute, previousRoute: MonitoredRoute | undefined): void;
+  didPop?(route: MonitoredRoute, previousRoute: MonitoredRoute | undefined): void;
+  didRemove?(route: MonitoredRoute, previousRoute: MonitoredRoute | undefined): void;
+  didReplace?(newRoute: MonitoredRoute, oldRoute: MonitoredRoute): void;
 }
 
 export interface ErrorMonitor {
@@ -77,7 +82,8 @@ export class LocalErrorMonitor implements ErrorMonitor {
 
   navigatorObserver(): RouteObserver {
     // Only the route that moved decides: a dialog route is not a page route.
-    const add = (state: NavigationBreadcrumb['state'], moved: MonitoredRoute, from: MonitoredRoute | undefined, to: MonitoredRoute | undefined) => {
+    type Route = MonitoredRoute | undefined;
+    const add = (state: NavigationBreadcrumb['state'], moved: MonitoredRoute, from: Route, to: Route) => {
       if (moved.isDialog) return;
       this.breadcrumbs.push({ state, from: from?.name, to: to?.name });
       if (this.breadcrumbs.length > MAX_BREADCRUMBS) this.breadcrumbs.shift();

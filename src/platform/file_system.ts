@@ -1,3 +1,7 @@
+/**
+ * The app's text files through `@capacitor/filesystem`, whose web build keeps them in IndexedDB.
+ * One implementation for the browser and Android.
+ */
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { isNativePlatform } from './capacitor';
 

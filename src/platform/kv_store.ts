@@ -1,3 +1,7 @@
+/**
+ * The small persistent key-value store: AES-GCM over `localStorage`, the key kept in IndexedDB,
+ * reads from memory and writes persisted behind. It imports only utils leaves.
+ */
 import { openDB } from 'idb';
 import { print } from '../utils/print';
 import { SerialQueue } from '../utils/serial_queue';

@@ -1,10 +1,32 @@
-/** The local rewarded ad's full-screen view, in a React root of its own above the app. */
+/**
+ * The local rewarded ad's full-screen view, in a React root of its own above the app. Part of
+ * the browser side of the ads service: never loaded on Android. It knows the ad only through
+ * `LocalAdScreenSource`.
+ */
 import { useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { LocalAdView, LocalRewardedAd } from './ads_service.web';
 
-function LocalAdScreen({ ad }: { ad: LocalRewardedAd }) {
+export interface LocalAdView {
+  unmount(): void;
+}
+
+/** What the full-screen view renders. */
+export interface LocalAdSnapshot {
+  /** Time left before the reward, in milliseconds. */
+  readonly remainingMs: number;
+  readonly rewarded: boolean;
+}
+
+/** The shown ad, as the view reads it. */
+export interface LocalAdScreenSource {
+  snapshot(): LocalAdSnapshot;
+  subscribe(listener: () => void): () => void;
+  /** "Close". */
+  close(): void;
+}
+
+function LocalAdScreen({ ad }: { ad: LocalAdScreenSource }) {
   const { remainingMs, rewarded } = useSyncExternalStore(ad.subscribe, ad.snapshot, ad.snapshot);
   const seconds = Math.ceil(remainingMs / 1000);
   return (
@@ -67,7 +89,7 @@ function LocalAdScreen({ ad }: { ad: LocalRewardedAd }) {
 }
 
 /** Mounts the view into document.body; without a document (Node) nothing is shown. */
-export function mountLocalAdView(ad: LocalRewardedAd): LocalAdView {
+export function mountLocalAdView(ad: LocalAdScreenSource): LocalAdView {
   if (typeof document === 'undefined') return { unmount: () => {} };
   const host = document.createElement('div');
   host.dataset.brisquel = 'local-ad';

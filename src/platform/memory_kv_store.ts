@@ -1,3 +1,4 @@
+/** A key-value store held in memory only, for tests and tools. It imports only the store's types. */
 import type { KeyValueStore, KvValue } from './kv_store';
 
 export type MemoryKv = KeyValueStore & { readonly data: Map<string, KvValue> };

@@ -1,57 +1,37 @@
-import { registerPlugin } from '@capacitor/core';
-import { PlatformException } from './platform_exception';
+/**
+ * The app's own native side, answering method calls on named channels. This file is the
+ * chooser, and gives the contract of `native_channel.types` on; the Android side
+ * (`native_channel.native`) and the local one (`native_channel.web`) are loaded with
+ * `import()`, only the one in use.
+ */
 import { isNativePlatform } from './capacitor';
+import { LazyAdapter } from './lazy_adapter';
+import type { NativeChannels } from './native_channel.types';
 
-export const PRIVACY_CHANNEL = 'com.vantry.quoddle.app/privacy';
-export const NOTIFICATION_CHANNEL = 'com.vantry.quoddle.app/notification';
+export type { NativeChannels } from './native_channel.types';
+export { NOTIFICATION_CHANNEL, PRIVACY_CHANNEL } from './native_channel.types';
 
-/** The app's own native side, answering method calls on named channels. */
-export interface NativeChannels {
-  invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
+const chosen = new LazyAdapter<NativeChannels>(() =>
+  isNativePlatform()
+    ? import('./native_channel.native').then((m) => m.capacitorChannels)
+    : import('./native_channel.web').then((m) => new m.LocalChannels()),
+);
+
+/** The native channels of this platform, loaded on first call. */
+export function loadNativeChannels(): Promise<NativeChannels> {
+  return chosen.load();
 }
 
-interface ChannelsPlugin {
-  invoke(options: { channel: string; method: string; args?: Record<string, unknown> }): Promise<{ value?: unknown }>;
-}
+/** Forwards to the channels once they are loaded. */
+const lazyChannels = {
+  invoke: async (channel, method, args) => (await chosen.load()).invoke(channel, method, args),
+} satisfies NativeChannels;
 
-const plugin = registerPlugin<ChannelsPlugin>('BrisquelChannels');
-
-/** The Android side: `BrisquelChannelsPlugin`. */
-export const capacitorChannels: NativeChannels = {
-  async invoke(channel, method, args) {
-    return (await plugin.invoke({ channel, method, args })).value;
-  },
-};
-
-export interface ChannelCall {
-  readonly channel: string;
-  readonly method: string;
-  readonly args?: Record<string, unknown>;
-}
-
-/** Local native side: answers as the Android side does and keeps the calls. */
-export class LocalChannels implements NativeChannels {
-  readonly calls: ChannelCall[] = [];
-  privacyAgreed = false;
-
-  async invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown> {
-    this.calls.push({ channel, method, args });
-    if (channel === PRIVACY_CHANNEL && method === 'setPrivacyStatus') {
-      this.privacyAgreed = args?.agree === true;
-      return 1;
-    }
-    if (channel === NOTIFICATION_CHANNEL && method === 'openNotificationSettings') return 'opened';
-    throw new PlatformException('UNIMPLEMENTED', `No handler for ${channel} ${method}`);
-  }
-}
-
-let current: NativeChannels | undefined;
-
+/** The native channels: the loaded ones, or until then a stand-in that forwards to them. */
 export function nativeChannels(): NativeChannels {
-  current ??= isNativePlatform() ? capacitorChannels : new LocalChannels();
-  return current;
+  return chosen.current ?? lazyChannels;
 }
 
 export function setNativeChannels(channels: NativeChannels): void {
-  current = channels;
+  chosen.set(channels);
 }

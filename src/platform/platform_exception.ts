@@ -1,3 +1,5 @@
+/** The error a platform call answers with, and its code. A leaf: it imports nothing. */
+
 /** An error answered by a platform call, with the platform's code. */
 export class PlatformException extends Error {
   constructor(

@@ -1,3 +1,4 @@
+/** The platform preferences over `@capacitor/preferences` (localStorage in a browser), loaded once into memory. */
 import { Preferences } from '@capacitor/preferences';
 
 /** The platform preferences, loaded once into memory. */

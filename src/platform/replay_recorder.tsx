@@ -1,3 +1,4 @@
+/** The session replay recorder: its interface and the local one, which notes sessions and prints them. */
 import type { ReactNode } from 'react';
 import { print } from '../utils/print';
 

@@ -1,3 +1,4 @@
+/** Google Play billing through `@capgo/native-purchases`; the native side, never loaded in a browser. */
 import { NativePurchases, PURCHASE_TYPE, type Transaction } from '@capgo/native-purchases';
 import {
   type ProductDetailsResponse,
@@ -5,7 +6,7 @@ import {
   type PurchaseDetails,
   type StoreBilling,
   type StoreProductDetails,
-} from './store_billing';
+} from './store_billing.types';
 
 function toPurchase(t: Transaction, status: PurchaseDetails['status']): PurchaseDetails {
   return {

@@ -1,117 +1,38 @@
+/**
+ * The platform store's billing: products, consumable purchases and the purchase stream. This
+ * file is the chooser, and gives the contract of `store_billing.types` on; Google Play
+ * (`store_billing.native`) and the local store (`store_billing.web`, with its purchase sheet)
+ * are loaded with `import()`, only the one in use.
+ */
 import { isNativePlatform } from './capacitor';
+import { LazyAdapter } from './lazy_adapter';
+import type { StoreBilling } from './store_billing.types';
 
-export type PurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled';
+export type {
+  PricingPhase,
+  ProductDetailsResponse,
+  PurchaseDetails,
+  PurchaseError,
+  PurchaseStatus,
+  PurchaseStream,
+  PurchaseStreamSubscription,
+  StoreBilling,
+  StoreProductDetails,
+  SubscriptionOffer,
+} from './store_billing.types';
+export { PurchaseBroadcast } from './store_billing.types';
 
-export interface PricingPhase {
-  readonly priceAmountMicros: number;
-  readonly formattedPrice: string;
-  readonly billingPeriod?: string;
-}
-
-export interface SubscriptionOffer {
-  readonly offerId?: string;
-  readonly pricingPhases: readonly PricingPhase[];
-}
-
-/** A store product as the store will charge it. */
-export interface StoreProductDetails {
-  readonly id: string;
-  readonly title: string;
-  readonly description: string;
-  /** Localised price text, e.g. "US$4.99". */
-  readonly price: string;
-  readonly rawPrice: number;
-  readonly currencyCode: string;
-  readonly currencySymbol: string;
-  readonly subscriptionOffers?: readonly SubscriptionOffer[];
-}
-
-export interface ProductDetailsResponse {
-  readonly productDetails: readonly StoreProductDetails[];
-  readonly notFoundIDs: readonly string[];
-  readonly error?: { readonly code: string; readonly message: string };
-}
-
-export interface PurchaseError {
-  readonly code: string;
-  readonly message: string;
-  readonly details?: unknown;
-}
-
-/** One purchase as the purchase stream reports it. */
-export interface PurchaseDetails {
-  readonly productID: string;
-  readonly purchaseID?: string;
-  readonly status: PurchaseStatus;
-  readonly error?: PurchaseError;
-  /** The purchase still waits for `completePurchase`. */
-  readonly pendingCompletePurchase: boolean;
-  /** The order id the purchase was started with. */
-  readonly applicationUserName?: string;
-  readonly transactionDate?: string;
-}
-
-export interface PurchaseStreamSubscription {
-  cancel(): void;
-}
-
-export interface PurchaseStream {
-  listen(
-    onData: (purchases: PurchaseDetails[]) => void,
-    handlers?: { onError?: (error: unknown) => void; onDone?: () => void },
-  ): PurchaseStreamSubscription;
-}
-
-/** The platform store's billing service. */
-export interface StoreBilling {
-  isAvailable(): Promise<boolean>;
-  queryProductDetails(ids: ReadonlySet<string>): Promise<ProductDetailsResponse>;
-  /** Starts a consumable purchase; the outcome arrives on the purchase stream. */
-  buyConsumable(product: StoreProductDetails, applicationUserName: string, autoConsume?: boolean): Promise<boolean>;
-  readonly purchaseStream: PurchaseStream;
-  completePurchase(purchase: PurchaseDetails): Promise<void>;
-}
-
-/** Fans purchase lists out to the stream's listeners. */
-export class PurchaseBroadcast implements PurchaseStream {
-  private readonly _listeners = new Set<(purchases: PurchaseDetails[]) => void>();
-  /** Called when the first listener subscribes. */
-  onFirstListener?: () => void;
-
-  listen(onData: (purchases: PurchaseDetails[]) => void): PurchaseStreamSubscription {
-    const first = this._listeners.size === 0;
-    this._listeners.add(onData);
-    if (first) this.onFirstListener?.();
-    return { cancel: () => this._listeners.delete(onData) };
-  }
-
-  emit(purchases: PurchaseDetails[]): void {
-    for (const l of [...this._listeners]) l(purchases);
-  }
-
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-}
-
-let current: StoreBilling | undefined;
-let loading: Promise<StoreBilling> | undefined;
+const chosen = new LazyAdapter<StoreBilling>(() =>
+  isNativePlatform()
+    ? import('./store_billing.native').then((m) => new m.CapacitorStoreBilling())
+    : import('./store_billing.web').then((m) => new m.LocalStoreBilling()),
+);
 
 /** The store connection: Google Play on Android, the local store elsewhere. */
 export function storeBilling(): Promise<StoreBilling> {
-  if (current) return Promise.resolve(current);
-  loading ??= (
-    isNativePlatform()
-      ? import('./store_billing.native').then((m) => new m.CapacitorStoreBilling())
-      : import('./store_billing.web').then((m) => new m.LocalStoreBilling())
-  ).then((store) => {
-    current ??= store;
-    return current;
-  });
-  return loading;
+  return chosen.load();
 }
 
 export function setStoreBilling(store: StoreBilling | undefined): void {
-  current = store;
-  loading = store ? Promise.resolve(store) : undefined;
+  chosen.set(store);
 }

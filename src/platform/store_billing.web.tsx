@@ -1,3 +1,7 @@
+/**
+ * The local store: a product catalogue and a purchase sheet in a React root of its own. The
+ * browser side of store billing: never loaded on Android.
+ */
 import { createRoot, type Root } from 'react-dom/client';
 import {
   type ProductDetailsResponse,
@@ -5,7 +9,7 @@ import {
   type PurchaseDetails,
   type StoreBilling,
   type StoreProductDetails,
-} from './store_billing';
+} from './store_billing.types';
 
 export type LocalPurchaseOutcome = 'complete' | 'cancel' | 'fail' | 'pending';
 

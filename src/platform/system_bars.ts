@@ -1,21 +1,20 @@
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { callPlugin, isNativePlatform } from './capacitor';
+/**
+ * The system bars: transparent status and navigation bars with light icons. This file is the
+ * chooser; the Android side (`system_bars.native`, over `@capacitor/status-bar`) and the
+ * browser one (`system_bars.web`) are loaded with `import()`, only the one in use.
+ */
+import { isNativePlatform } from './capacitor';
+import type { SystemBars } from './system_bars.types';
+
+export type { SystemBars } from './system_bars.types';
+
+function loadSystemBars(): Promise<SystemBars> {
+  return isNativePlatform()
+    ? import('./system_bars.native').then((m) => m.capacitorSystemBars)
+    : import('./system_bars.web').then((m) => m.webSystemBars);
+}
 
 /** Transparent status and navigation bars with light icons. */
 export async function setTransparentSystemBars(): Promise<void> {
-  if (isNativePlatform()) {
-    await callPlugin(() => StatusBar.setOverlaysWebView({ overlay: true }), undefined);
-    await callPlugin(() => StatusBar.setBackgroundColor({ color: '#00000000' }), undefined);
-    // Style.Dark is the style for dark backgrounds: light icons.
-    await callPlugin(() => StatusBar.setStyle({ style: Style.Dark }), undefined);
-    return;
-  }
-  if (typeof document === 'undefined') return;
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.appendChild(meta);
-  }
-  meta.content = 'transparent';
+  await (await loadSystemBars()).setTransparent();
 }

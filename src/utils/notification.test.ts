@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../app/config/config';
-import { LocalNotifications, type NotificationResponse, setLocalNotifications } from '../platform/local_notifications';
+import { type NotificationResponse, setLocalNotifications } from '../platform/local_notifications';
+import { LocalNotifications } from '../platform/local_notifications.web';
 import {
   initLocalNotification,
   launchNotificationDetails,

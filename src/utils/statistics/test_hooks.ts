@@ -1,7 +1,6 @@
-import { addTestHook } from '../../test_surface';
 import { StatisticsUtil } from '../statistics_util';
 
-/** Browser-test access to the analytics recorder; non-release builds only. */
-export function installStatisticsTestHooks(): void {
-  addTestHook('statistics', StatisticsUtil);
+/** Browser-test access to the analytics recorder; non-release builds only. The test surface installs it. */
+export function statisticsTestHooks(): { statistics: typeof StatisticsUtil } {
+  return { statistics: StatisticsUtil };
 }

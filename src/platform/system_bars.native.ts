@@ -1,0 +1,13 @@
+/** The system bars on Android through `@capacitor/status-bar`; the native side, never loaded in a browser. */
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { callPlugin } from './capacitor';
+import type { SystemBars } from './system_bars.types';
+
+export const capacitorSystemBars = {
+  async setTransparent() {
+    await callPlugin(() => StatusBar.setOverlaysWebView({ overlay: true }), undefined);
+    await callPlugin(() => StatusBar.setBackgroundColor({ color: '#00000000' }), undefined);
+    // Style.Dark is the style for dark backgrounds: light icons.
+    await callPlugin(() => StatusBar.setStyle({ style: Style.Dark }), undefined);
+  },
+} satisfies SystemBars;
