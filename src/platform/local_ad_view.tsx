@@ -37,6 +37,7 @@ function LocalAdScreen({ ad }: { ad: LocalAdScreenSource }) {
       style={{
         position: 'fixed',
         inset: 0,
+        // Above every app layer, as a system ad screen is (`Layers.localAd` in views/tokens).
         zIndex: 10000,
         background: '#111318',
         color: '#ffffff',

@@ -178,6 +178,7 @@ function LocalPurchaseSheet({ product, onOutcome }: { product: StoreProductDetai
       {label}
     </button>
   );
+  // Stands in for the system's sheet, so it sits above every app layer (`Layers.purchaseSheet` in views/tokens).
   return (
     <div
       data-testid="local-store-sheet"
