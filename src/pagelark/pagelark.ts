@@ -269,7 +269,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
     return this._options.host ?? this.services.findHost(tag);
   }
 
-  /** The reader host of the current route, which the unlock actions expect to be registered. */
+  /** The reader host of the current route, which the unlock actions expect to find. */
   private _routeHost(): ReaderHost {
     const tag = textOf(this.services.currentPageId());
     const host = this.hostFor(tag);
