@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.mjs';
 import { TextLayouter } from '../src/pagelark/line_breaker';
-import { createNodeCanvasMeasurer, NODE_FONT_FAMILY } from '../src/pagelark/node_canvas';
+import { createNodeCanvasMeasurer, NODE_FONT_FAMILY } from '../src/pagelark/testing/node_canvas';
 import { PagelarkConfig } from '../src/pagelark/pagelark_config';
 import type { BrowserResult, runBrowser } from './layout_page';
 import { type LayoutRun, runOurs } from './layout_run';

@@ -9,7 +9,7 @@ import {
   renderSnap,
   SNAP_KINDS,
   type SnapLanguage,
-} from '../src/pagelark/page_snapshots';
+} from '../src/pagelark/testing/page_snapshots';
 
 const out = '.test-results/snap_pages';
 const references = 'src/pagelark/__snapshots__';

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { setScreenMetrics } from '../core/screen';
 import { readerColors } from '../utils/colors';
 import { type AssetLoader, imageTargetSize, loadBackImage, loadQuotationMarkImage, quotationMarkAsset } from './assets';
-import { nodeAssetLoader } from './node_assets';
+import { nodeAssetLoader } from './testing/node_assets';
 import { PagelarkConfig } from './pagelark_config';
 import type { PageSize } from './painter';
-import { fakeImage } from './painting_fixtures';
+import { fakeImage } from './testing/painting_fixtures';
 
 /** A bundle holding `names`; records what was asked for. */
 function bundle(...names: string[]) {

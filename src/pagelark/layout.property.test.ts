@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { layoutChapter, PARAGRAPH_SPLIT, pageGeometry, type TextPage } from './layout';
 import { TextLayouter } from './line_breaker';
-import { createNodeCanvasMeasurer, NODE_FONT_FAMILY } from './node_canvas';
+import { createNodeCanvasMeasurer, NODE_FONT_FAMILY } from './testing/node_canvas';
 import { PagelarkConfig } from './pagelark_config';
 import { bodyStyle, lineHeightOf, titleStyle } from './text_style';
 

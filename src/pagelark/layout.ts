@@ -3,6 +3,7 @@
  * reader settings. Pure: it touches no view and keeps no state besides the layouter's width
  * cache, and it imports nothing of the app, so it runs in Node and in the browser alike.
  */
+import type { ChapterEntry } from '../model/chapter_entry';
 import { textOf } from '../utils/text';
 import type { TextLayouter } from './line_breaker';
 import type { PagelarkConfig } from './pagelark_config';
@@ -123,9 +124,6 @@ export interface ChapterLayoutInput {
   /** The book's lead sentence, laid out above chapter 0's title; empty or absent for none. */
   readonly leadSentence?: string;
 }
-
-/** A chapter entry of the reader, as the engine holds it. */
-export type ChapterEntry = Readonly<Record<string, unknown>>;
 
 function entryText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -9,7 +9,6 @@ import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 import type { Canvas2D } from './canvas_painter';
 import { CanvasEffectSurface, SurfaceResources } from './effects/canvas_surface';
-import { isVerticalDrag } from './pagelark';
 import {
   DRAWN_PAGES_AROUND,
   type EffectController,
@@ -17,8 +16,9 @@ import {
   type EffectEnvironment,
   type EffectSnapshot,
   PagelarkEffect,
-} from './pagelark_effect_refactor';
+} from './pagelark_effect';
 import { AnimationType } from './pagelark_config';
+import { isVerticalDrag } from './pagelark_const';
 import { type CanvasFactory, defaultCanvasFactory, type PagePicture, type RasterCanvas, rasterizePicture } from './page_picture';
 import type { PageSize, PaintImage } from './painter';
 import { RING_SIZE } from './slots';

@@ -22,7 +22,7 @@ import {
   stubReader,
   textOps,
   textsOf,
-} from './painting_fixtures';
+} from './testing/painting_fixtures';
 import { RecordingPainter } from './recording_painter';
 import { resetHitRects } from './hit_rects';
 

@@ -11,7 +11,7 @@ import {
   referenceBaseName,
   renderSnap,
   SNAP_SIZE,
-} from './page_snapshots';
+} from './testing/page_snapshots';
 
 // Tolerates font anti-aliasing; a moved line, a wrong colour or a missing element costs more.
 const TOLERANCE = 0.1;

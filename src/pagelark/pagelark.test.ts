@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReaderInitFinishEvent, ReaderPageChangeEvent } from '../base/events/app_events';
-import { eventBus, type Subscription } from '../base/events/event_bus';
-import { currentToast, isLoadingShown, resetOverlayForTest, showLoading } from '../core/overlay';
-import { registry } from '../core/registry';
-import { NovelLogic } from '../pages/novel/logic';
-import { FakeReaderHost } from './fake_reader_host';
-import type { ChapterEntry, PageFrame, TextPage } from './layout';
+import { FakeReaderHost } from './testing/fake_reader_host';
+import type { ChapterEntry } from '../model/chapter_entry';
+import type { PageFrame, TextPage } from './layout';
 import { TextLayouter } from './line_breaker';
-import { isVerticalDrag, Pagelark, type PagelarkOptions, START_PAGE_KEY } from './pagelark';
-import { ERROR_MARKER, LOADING_MARKER } from './pagelark_const';
+import { Pagelark, type PagelarkOptions, START_PAGE_KEY } from './pagelark';
+import { ERROR_MARKER, isVerticalDrag, LOADING_MARKER } from './pagelark_const';
 import { PagelarkConfig } from './pagelark_config';
+import type { PagelarkEvent } from './pagelark_services';
 import { fillRing } from './slots';
 import { FixedAdvanceMeasurer } from './text_measurer';
 import { ManualTicker } from './ticker';
@@ -21,6 +18,9 @@ const WIDTH = 400;
 const layouter = new TextLayouter(new FixedAdvanceMeasurer());
 
 const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`);
+
+/** The app as the engines under test reach it: the toasts shown, the loading mask, the events published. */
+const app = { toasts: [] as string[], loading: false, events: [] as PagelarkEvent[] };
 
 interface Setup {
   /** Pages per chapter. */
@@ -59,6 +59,11 @@ function setup(s: Setup = {}) {
       currentPageId: () => 'b1',
       closeRoute,
       trackReadStart: (_, i) => opens.push(i),
+      showToast: (text) => app.toasts.push(text),
+      dismissLoading: () => {
+        app.loading = false;
+      },
+      publish: (event) => app.events.push(event),
       ...s.options,
     },
   );
@@ -110,27 +115,18 @@ function windowOf(engine: Pagelark): { chapters: number[]; consecutive: boolean 
   return { chapters, consecutive };
 }
 
-let subscriptions: Subscription[] = [];
-function count(type: typeof ReaderPageChangeEvent | typeof ReaderInitFinishEvent): () => number {
-  let n = 0;
-  subscriptions.push(
-    eventBus.on(type, () => {
-      n += 1;
-    }),
-  );
-  return () => n;
+/** Counts the events of `event` published from now on. */
+function count(event: PagelarkEvent): () => number {
+  const from = app.events.length;
+  return () => app.events.slice(from).filter((e) => e === event).length;
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetOverlayForTest();
+  Object.assign(app, { toasts: [], loading: false, events: [] });
 });
 
 afterEach(() => {
-  for (const s of subscriptions) s.cancel();
-  subscriptions = [];
-  registry.reset();
-  resetOverlayForTest();
   vi.useRealTimers();
 });
 
@@ -154,7 +150,7 @@ describe('opening a book', () => {
 
   it('lays out the start chapter, arms the ring, and loads the neighbours one animation later', async () => {
     const t = setup({ start: 4 / 10 });
-    const inits = count(ReaderInitFinishEvent);
+    const inits = count('initFinish');
     t.host.hold(4);
     void t.engine.init((list) => fillRing(list, t.ticker, t.engine.duration));
     await flush();
@@ -209,16 +205,16 @@ describe('opening a book', () => {
     expect(t.engine.getCurrentChapterPage()!.lines.at(-1)!.text).toBe(ERROR_MARKER);
   });
 
-  it("reads chapter 0's lead sentence from the reader registered under the book id", async () => {
-    const logic = registry.put(new NovelLogic('b1'), { tag: 'b1' });
-    logic.state.leadSentence = 'A lead';
-    const t = setup({ options: { host: undefined } });
+  it("reads chapter 0's lead sentence from the reader that findHost finds under the book id", async () => {
+    const reader = new FakeReaderHost(paragraphs);
+    Object.assign(reader.state, { leadSentence: 'A lead' });
+    const t = setup({ options: { host: undefined, findHost: (tag) => (tag === 'b1' ? reader : undefined) } });
     await t.open();
     expect(t.engine.getCurrentChapterPage()!.lines.some((l) => l.isIntro && l.text === 'A lead')).toBe(true);
     expect(t.closeRoute).not.toHaveBeenCalled();
   });
 
-  it('closes the reader when chapter 0 finds no reader registered', async () => {
+  it('closes the reader when chapter 0 finds no reader', async () => {
     const t = setup({ options: { host: undefined } });
     await t.open();
     expect(t.closeRoute).toHaveBeenCalledTimes(1);
@@ -333,12 +329,12 @@ describe('refresh', () => {
     await t.open();
     expect(at(t.engine)).toEqual([2, 6, 6]);
     expect(t.engine.getCurrentChapterPercent()).toBe(1);
-    showLoading();
+    app.loading = true;
     await wait(500);
     t.engine.refresh();
     await flush();
     expect(at(t.engine)).toEqual([2, 6, 6]);
-    expect(isLoadingShown()).toBe(false);
+    expect(app.loading).toBe(false);
   });
 
   it('lets only the latest of two layouts land', async () => {
@@ -367,7 +363,7 @@ describe('gotoChapter', () => {
 
   it("walks to the first page of a chapter two ahead with a forward turn and one page-change event", async () => {
     const t = await inWindow();
-    const changes = count(ReaderPageChangeEvent);
+    const changes = count('pageChange');
     const before = t.notifies();
     await t.engine.gotoChapter(5);
     await flush();
@@ -410,27 +406,27 @@ describe('gotoChapter', () => {
 
   it('only closes the mask and saves for the current chapter', async () => {
     const t = await inWindow();
-    const changes = count(ReaderPageChangeEvent);
-    showLoading();
+    const changes = count('pageChange');
+    app.loading = true;
     await wait(500);
     const key = t.engine.currentPageKey;
     await t.engine.gotoChapter(3);
     await flush();
     expect(t.engine.currentPageKey).toBe(key);
     expect(changes()).toBe(0);
-    expect(isLoadingShown()).toBe(false);
+    expect(app.loading).toBe(false);
     expect(t.saves).toHaveLength(1);
   });
 
   it.each([10, -1, 2.5])('changes nothing for chapter %s', async (index) => {
     const t = await inWindow();
-    showLoading();
+    app.loading = true;
     const loads = t.host.loads.length;
     await t.engine.gotoChapter(index);
     expect(at(t.engine)).toEqual([3, 3, 6]);
     expect(t.host.loads).toHaveLength(loads);
     expect(t.saves).toHaveLength(0);
-    expect(isLoadingShown()).toBe(true);
+    expect(app.loading).toBe(true);
   });
 });
 
@@ -496,7 +492,7 @@ describe('turning', () => {
   it('turns the page away at once and publishes the page change 100 ms later', async () => {
     const t = setup();
     await t.open();
-    const changes = count(ReaderPageChangeEvent);
+    const changes = count('pageChange');
     const key = t.engine.currentPageKey;
     t.engine.nextPage();
     expect(t.engine.currentPageKey).toBe(key + 1);
@@ -523,18 +519,18 @@ describe('turning', () => {
     const key = t.engine.currentPageKey;
     t.engine.nextPage();
     expect(t.engine.currentPageKey).toBe(key);
-    expect(currentToast()?.text).toBe(toast);
+    expect(app.toasts.at(-1)).toBe(toast);
   });
 
   it('stops at the first page of the book, toasting only when chapter 0 is locked', async () => {
     const free = setup({ pages: [2, 2] });
     await free.open();
     free.engine.previousPage();
-    expect(currentToast()).toBeUndefined();
+    expect(app.toasts).toEqual([]);
     const locked = setup({ pages: [2, 2], locked: [0] });
     await locked.open();
     locked.engine.previousPage();
-    expect(currentToast()?.text).toBe('no more content');
+    expect(app.toasts.at(-1)).toBe('no more content');
     expect(at(locked.engine)).toEqual([0, 1, 1]);
   });
 
@@ -547,12 +543,12 @@ describe('turning', () => {
     const key = t.engine.currentPageKey;
     t.engine.nextPage();
     expect(t.engine.currentPageKey).toBe(key);
-    expect(currentToast()?.text).toBe('The next chapter is loading, please wait.');
+    expect(app.toasts.at(-1)).toBe('The next chapter is loading, please wait.');
 
     t.engine.goToPage(t.engine.firstPageKey);
     t.engine.previousPage();
     expect(at(t.engine)).toEqual([4, 1, 6]);
-    expect(currentToast()?.text).toBe('The previous chapter is loading, please wait.');
+    expect(app.toasts.at(-1)).toBe('The previous chapter is loading, please wait.');
 
     t.host.release(5);
     t.host.release(3);
@@ -626,7 +622,7 @@ describe('turning', () => {
     it('loads that chapter again and shows its last page', async () => {
       const t = await ontoLoadingPage();
       t.engine.previousPage();
-      expect(currentToast()?.text).toBe('The current chapter is loading, please wait.');
+      expect(app.toasts.at(-1)).toBe('The current chapter is loading, please wait.');
       t.host.release(2);
       await flush();
       expect(at(t.engine)).toEqual([2, 4, 4]);

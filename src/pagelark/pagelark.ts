@@ -6,23 +6,27 @@
  * The engine notifies its listener (the page view) after a window is laid out from scratch,
  * after a jump to a page and when the ring is re-armed; a plain page turn only animates slots.
  */
-import { ReaderInitFinishEvent, ReaderPageChangeEvent } from '../base/events/app_events';
-import { eventBus } from '../base/events/event_bus';
-import { appNavigator } from '../core/navigator';
-import { dismissLoading, showToast } from '../core/overlay';
 import { screenMetrics } from '../core/screen';
-import { StatisticsUtil } from '../utils/statistics_util';
+import type { ChapterEntry } from '../model/chapter_entry';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 import { unawaited } from '../utils/unawaited';
-import { getBottomNavigationHeight, getCurrentPageId } from '../views/page_helpers';
-import { type ChapterEntry, chapterFactsOf, layoutChapter, type PageFrame, type TextPage } from './layout';
+import { getBottomNavigationHeight } from '../views/page_helpers';
+import { chapterFactsOf, layoutChapter, type PageFrame, type TextPage } from './layout';
 import { sharedTextLayouter, type TextLayouter } from './line_breaker';
 import { MemoryCache } from './memory_cache';
-import { bottomInsetHeight, ERROR_MARKER, pageIsError, pageIsLoading, setBottomInsetHeight } from './pagelark_const';
+import {
+  bottomInsetHeight,
+  ERROR_MARKER,
+  pageIsError,
+  pageIsLoading,
+  setBottomInsetHeight,
+  setIsVerticalDrag,
+} from './pagelark_const';
 import type { PagelarkConfig } from './pagelark_config';
+import { type PagelarkServices, servicesOf } from './pagelark_services';
 import { chapterIndexAt, pageNumberAt } from './placement';
-import { findRegisteredReaderHost, type LoadChapter, type ReaderHost } from './reader_host';
+import type { LoadChapter, ReaderHost } from './reader_host';
 import { armRing, RING_SIZE, rearmRing, type SlotController, slotOf } from './slots';
 
 /** Key of the current page of a window laid out from scratch; it falls on slot 128. */
@@ -78,15 +82,15 @@ export interface DragConstraints {
   readonly maxHeight: number;
 }
 
-export interface PagelarkOptions<Picture extends object = object, Image extends object = object> {
+/**
+ * The engine's collaborators. The app services (`PagelarkServices`: `findHost`, `currentPageId`,
+ * `closeRoute`, `showToast`, `showLoading`, `dismissLoading`, `publish`, `coinBalance`,
+ * `trackReadStart`) do nothing when left out; the reader's wiring hands in the app's.
+ */
+export interface PagelarkOptions<Picture extends object = object, Image extends object = object>
+  extends Partial<PagelarkServices> {
   /** The reader host; without one it is looked up by book id with `findHost`. */
   host?: ReaderHost;
-  /** Looks the reader host of a book up; default the registered `NovelLogic`. */
-  findHost?: (tag: string) => ReaderHost | undefined;
-  /** The current route's "id" parameter (the watch-ad and pay actions look the host up by it). */
-  currentPageId?: () => string | undefined;
-  /** Closes the reader route (chapter 0's intro without a reader controller). */
-  closeRoute?: () => void;
   /** The logical screen the pages are laid out for; default the window and its insets. */
   frame?: () => PageFrame;
   /** Default the process-wide browser layouter. */
@@ -95,30 +99,12 @@ export interface PagelarkOptions<Picture extends object = object, Image extends 
   pictureRecorder?: PictureRecorder<Picture, Image>;
   /** Decodes the background and quotation-mark images; a failure leaves the image as it was. */
   images?: PageImageLoader<Image>;
-  /** Records a chapter visit (an open, not a preload). */
-  trackReadStart?: (entry: ChapterEntry | undefined, chapterIndex: number) => void;
 }
-
-/** Whether the last drag update was vertical; the slide and cover effects follow its axis. */
-export let isVerticalDrag = false;
-
 
 function screenFrame(): PageFrame {
   const m = screenMetrics();
   if (bottomInsetHeight === 0) setBottomInsetHeight(getBottomNavigationHeight(m));
   return { width: m.width, height: m.height, topInset: m.paddingTop, bottomInset: bottomInsetHeight };
-}
-
-function defaultTrackReadStart(entry: ChapterEntry | undefined, chapterIndex: number): void {
-  // The chapter-visit record of the analytics, once it is there.
-  const stats = StatisticsUtil as unknown as {
-    trackReadStart?: (entry: ChapterEntry | undefined, chapterIndex: number) => void;
-  };
-  stats.trackReadStart?.(entry, chapterIndex);
-}
-
-function closeCurrentRoute(): void {
-  appNavigator.back();
 }
 
 function delay(ms: number): Promise<void> {
@@ -169,6 +155,8 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
   nextChapterLoading = false;
   pictureRecorder: PictureRecorder<Picture, Image> | undefined;
   images: PageImageLoader<Image> | undefined;
+  /** The app services handed in; the page view and the painters use them too. */
+  readonly services: PagelarkServices;
 
   /** Bumped by every layout from scratch; a load started before it is stale. */
   private _generation = 0;
@@ -201,6 +189,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
     this.saveDeadline = Date.now() + SAVE_DELAY_MS;
     this.pictureRecorder = options.pictureRecorder;
     this.images = options.images;
+    this.services = servicesOf(options);
   }
 
   get chapterCount(): number {
@@ -275,14 +264,14 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
 
   // ---- the reader host ----
 
-  /** The reader host of `tag`: the injected one, else the registered one. */
+  /** The reader host of `tag`: the injected one, else the one `findHost` finds. */
   hostFor(tag: string): ReaderHost | undefined {
-    return this._options.host ?? (this._options.findHost ?? findRegisteredReaderHost)(tag);
+    return this._options.host ?? this.services.findHost(tag);
   }
 
-  /** The reader host of the current route, which the unlock actions expect to be registered. */
+  /** The reader host of the current route, which the unlock actions expect to find. */
   private _routeHost(): ReaderHost {
-    const tag = textOf((this._options.currentPageId ?? getCurrentPageId)());
+    const tag = textOf(this.services.currentPageId());
     const host = this.hostFor(tag);
     if (!host) throw new Error(`NovelLogic (tag "${tag}") not found: register it first`);
     return host;
@@ -311,7 +300,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
       paragraphs = [ERROR_MARKER];
     }
     if (!isNextPreload && !isPreviousPreload && chapterIndex < this.chapterCount) {
-      (this._options.trackReadStart ?? defaultTrackReadStart)(this.chapters[chapterIndex], chapterIndex);
+      this.services.trackReadStart(this.chapters[chapterIndex], chapterIndex);
     }
     if (this.disposed) return [];
     const facts = chapterFactsOf(this.chapters, chapterIndex);
@@ -335,7 +324,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
     const host = this.hostFor(bookId);
     if (!host) {
       // The intro cannot be read without the reader: close it.
-      (this._options.closeRoute ?? closeCurrentRoute)();
+      this.services.closeRoute();
       return '';
     }
     return host.state.leadSentence;
@@ -403,7 +392,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
     }
     setTimeout(() => {
       print('pagelark.init():reader init finish === ===');
-      eventBus.fire(new ReaderInitFinishEvent());
+      this.services.publish('initFinish');
       this._startNeighbours();
     }, this.duration);
   }
@@ -485,7 +474,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
     await this._getBackImage();
     await this._getQuotationMarkImageImage();
     const pages = await this.startX(chapterIndex);
-    dismissLoading();
+    this.services.dismissLoading();
     if (this.disposed || request !== this._layoutRequest || pages.length === 0) return;
     let pageNumber = 1;
     if (!unlockOrRetry) {
@@ -525,11 +514,11 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
         key += 1;
       }
       if (d !== 0) {
-        eventBus.fire(new ReaderPageChangeEvent());
+        this.services.publish('pageChange');
         this.goToPage(key);
       }
     }
-    dismissLoading();
+    this.services.dismissLoading();
     this.save();
   }
 
@@ -639,13 +628,13 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
     const page = this.getCurrentChapterPage();
     if (!page) return false;
     if (this.lastChapterIndex >= this.chapterCount - 1) {
-      showToast(
+      this.services.showToast(
         this._isLocked(this.lastChapterIndex) ? 'no more content' : 'Congratulations, you have finished reading the book',
       );
       return false;
     }
     if (this.nextChapterLoading && (page.number === page.total || page.total === 1)) {
-      showToast('The next chapter is loading, please wait.');
+      this.services.showToast('The next chapter is loading, please wait.');
       return false;
     }
     print(`nextpage start ${page.number}/${page.total}  ${this.nextChapterLoading}`);
@@ -656,19 +645,19 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
   canPreviousPage(): boolean {
     if (this.firstPageKey < this.currentPageKey) {
       if (!this.currentChapterLoading) return true;
-      showToast('The current chapter is loading, please wait.');
+      this.services.showToast('The current chapter is loading, please wait.');
       return false;
     }
     const page = this.getCurrentChapterPage();
     if (!page) return false;
     if (this.firstChapterIndex > 0) {
-      if (this.currentChapterLoading) showToast('The current chapter is loading, please wait.');
+      if (this.currentChapterLoading) this.services.showToast('The current chapter is loading, please wait.');
       else if (this.previousChapterLoading && (page.number === 1 || page.total === 1)) {
-        showToast('The previous chapter is loading, please wait.');
+        this.services.showToast('The previous chapter is loading, please wait.');
       } else print(`previouspage start ${page.number}/${page.total}  ${this.previousChapterLoading}`);
       return false;
     }
-    if (this._isLocked(this.firstChapterIndex)) showToast('no more content');
+    if (this._isLocked(this.firstChapterIndex)) this.services.showToast('no more content');
     return false;
   }
 
@@ -701,7 +690,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
         unawaited(this.loadCurrentChapter());
       }
     }
-    eventBus.fire(new ReaderPageChangeEvent());
+    this.services.publish('pageChange');
     // After a layout from scratch the key belongs to the old window.
     if (this.disposed || this.controllers.length !== RING_SIZE || generation !== this._generation) return;
     const page = this.pageMap.get(key);
@@ -725,7 +714,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
   /** One drag update: moves the current page (forward) or the previous one (backward) by the drag's fraction of the page. */
   turnPage(delta: DragDelta, constraints: DragConstraints, vertical: boolean): void {
     if (this.disposed) return;
-    isVerticalDrag = vertical;
+    setIsVerticalDrag(vertical);
     const m = vertical ? delta.dy : delta.dx;
     const f = m / (vertical ? constraints.maxHeight : constraints.maxWidth);
     if (this.dragForward === null) this.dragForward = !(m > 0);

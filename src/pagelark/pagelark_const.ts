@@ -16,6 +16,13 @@ export function setBottomInsetHeight(value: number): void {
   bottomInsetHeight = value;
 }
 
+/** Whether the last drag update was vertical; the slide and cover effects follow its axis. */
+export let isVerticalDrag = false;
+
+export function setIsVerticalDrag(value: boolean): void {
+  isVerticalDrag = value;
+}
+
 /** A marker page is short: a page of 10 or more lines is ordinary text, whatever its last line. */
 const MARKER_PAGE_LINES = 10;
 

@@ -2,10 +2,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetOverlayForTest } from '../core/overlay';
-import { registry } from '../core/registry';
-import { FakeReaderHost } from './fake_reader_host';
-import type { ChapterEntry, TextPage } from './layout';
+import type { ChapterEntry } from '../model/chapter_entry';
+import { FakeReaderHost } from './testing/fake_reader_host';
+import type { TextPage } from './layout';
 import { TextLayouter } from './line_breaker';
 import { Pagelark } from './pagelark';
 import { PagelarkConfig } from './pagelark_config';
@@ -35,7 +34,6 @@ function pointer(type: string, x: number, y = 300, id = 1): PointerEvent {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetOverlayForTest();
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
     left: 0,
     top: 0,
@@ -51,7 +49,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  registry.reset();
   vi.useRealTimers();
 });
 

@@ -214,7 +214,16 @@ export function PagelarkPage({ engine, userGuide, onFrame, options }: PagelarkPa
       <canvas ref={canvasRef} style={{ ...fill, width: '100%', height: '100%', display: 'block' }} data-testid="pagelark-canvas" />
       <PagelarkLoadingLayer ready={ready} />
       <div ref={guideRef} style={{ display: 'contents' }}>
-        {userGuide === undefined ? <PagelarkGuideLayer bookId={engine.bookId} refresh={() => engine.refresh()} /> : userGuide}
+        {userGuide === undefined ? (
+          <PagelarkGuideLayer
+            bookId={engine.bookId}
+            refresh={() => engine.refresh()}
+            findHost={(tag) => engine.hostFor(tag)}
+            closeRoute={() => engine.services.closeRoute()}
+          />
+        ) : (
+          userGuide
+        )}
       </div>
     </div>
   );

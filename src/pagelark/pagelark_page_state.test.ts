@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentToast, resetOverlayForTest } from '../core/overlay';
-import { registry } from '../core/registry';
-import { FakeReaderHost } from './fake_reader_host';
+import { FakeReaderHost } from './testing/fake_reader_host';
 import type { PageHitRects } from './hit_rects';
-import type { ChapterEntry, PageFrame, TextPage } from './layout';
+import type { ChapterEntry } from '../model/chapter_entry';
+import type { PageFrame, TextPage } from './layout';
 import { TextLayouter } from './line_breaker';
-import { Pagelark, START_PAGE_KEY } from './pagelark';
+import { Pagelark, type PagelarkOptions, START_PAGE_KEY } from './pagelark';
 import { ERROR_MARKER } from './pagelark_const';
 import { PagelarkConfig } from './pagelark_config';
-import { type DisposableTicker, PagelarkPageState, TAP_DEBOUNCE_MS } from './pagelark_page_state';
+import { type DisposableTicker, type PagelarkPageOptions, PagelarkPageState, TAP_DEBOUNCE_MS } from './pagelark_page_state';
 import { Rect } from './painter';
 import { FixedAdvanceMeasurer } from './text_measurer';
 import { ManualTicker } from './ticker';
@@ -39,6 +38,10 @@ interface Setup {
   start?: number;
   oneHand?: boolean;
   desktop?: boolean;
+  /** More engine options (app services). */
+  engine?: PagelarkOptions;
+  /** Page view options replacing the test's own. */
+  view?: PagelarkPageOptions;
 }
 
 function setup(s: Setup = {}) {
@@ -53,8 +56,17 @@ function setup(s: Setup = {}) {
   let toggles = 0;
   const config = new PagelarkConfig();
   config.oneHand = s.oneHand ?? false;
+  const toasts: string[] = [];
   const engine = new Pagelark(chapters, config, host.loadChapter, () => toggles++, 'Book', s.start ?? 0, (_, page, force) =>
-    saves.push({ page, force }), { host, frame: () => FRAME, layouter, currentPageId: () => 'b1', closeRoute: () => {} });
+    saves.push({ page, force }), {
+    host,
+    frame: () => FRAME,
+    layouter,
+    currentPageId: () => 'b1',
+    closeRoute: () => {},
+    showToast: (text) => toasts.push(text),
+    ...s.engine,
+  });
   const ticker = new DisposableManualTicker();
   let rebuilds = 0;
   let slotChanges = 0;
@@ -71,6 +83,7 @@ function setup(s: Setup = {}) {
       currentPageId: () => 'b1',
       showLoading: () => loadingMasks++,
       rects: RECTS,
+      ...s.view,
     },
   );
   return {
@@ -80,6 +93,7 @@ function setup(s: Setup = {}) {
     ticker,
     saves,
     closes,
+    toasts,
     toggles: () => toggles,
     rebuilds: () => rebuilds,
     slotChanges: () => slotChanges,
@@ -96,12 +110,9 @@ function setup(s: Setup = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetOverlayForTest();
 });
 
 afterEach(() => {
-  registry.reset();
-  resetOverlayForTest();
   vi.useRealTimers();
 });
 
@@ -244,7 +255,23 @@ describe('keys', () => {
     await vi.advanceTimersByTimeAsync(1000);
     t.state.onKey({ type: 'keydown', key: 'End' });
     t.state.onKey({ type: 'keydown', key: 'ArrowRight' });
-    expect(currentToast()?.text).toBe('Congratulations, you have finished reading the book');
+    expect(t.toasts.at(-1)).toBe('Congratulations, you have finished reading the book');
     expect(t.engine.currentPageKey).toBe(t.engine.lastPageKey);
+  });
+});
+
+describe("the engine's app services", () => {
+  it('stand in for the view options left out: Escape closes the route, Retry shows the loading mask', async () => {
+    const calls: string[] = [];
+    const t = setup({
+      text: () => [ERROR_MARKER],
+      engine: { closeRoute: () => calls.push('close'), showLoading: () => calls.push('loading') },
+      view: { closeRoute: undefined, showLoading: undefined, currentPageId: undefined },
+    });
+    await t.open();
+    t.tap(100 / S, 520);
+    t.state.onKey({ type: 'keydown', key: 'Escape' });
+    expect(calls).toEqual(['loading', 'close']);
+    expect([t.closes, t.loadingMasks()]).toEqual([[], 0]);
   });
 });

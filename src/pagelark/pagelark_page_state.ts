@@ -2,15 +2,13 @@
  * The page view's state, apart from React: it starts the engine with the ring of slot
  * controllers on its own frame clock, and turns taps, drags and keys into engine calls.
  */
-import { appNavigator } from '../core/navigator';
-import { showLoading } from '../core/overlay';
 import { isNativePlatform } from '../platform/capacitor';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 import { unawaited } from '../utils/unawaited';
-import { getCurrentPageId } from '../views/page_helpers';
 import { hitRects, type PageHitRects } from './hit_rects';
 import type { DragConstraints, DragDelta } from './pagelark';
+import type { PagelarkServices } from './pagelark_services';
 import type { ReaderHost } from './reader_host';
 import { fillRing, RING_SIZE, type SlotController } from './slots';
 import { RafTicker, type Ticker } from './ticker';
@@ -25,6 +23,8 @@ export interface PageViewEngine {
   readonly firstPageKey: number;
   readonly lastPageKey: number;
   readonly config: { readonly oneHand: boolean };
+  /** The app services handed in to the engine; the view's defaults. */
+  readonly services: Pick<PagelarkServices, 'closeRoute' | 'currentPageId' | 'showLoading'>;
   subscribe(listener: () => void): () => void;
   init(fill: (controllers: SlotController[]) => void): Promise<void>;
   nextPage(): void;
@@ -52,11 +52,11 @@ export interface PagelarkPageOptions {
   createTicker?: () => DisposableTicker;
   /** Whether key events come from a desktop platform; in the Android app they do not. */
   isDesktop?: () => boolean;
-  /** Closes the reader (Escape). */
+  /** Closes the reader (Escape); default the engine's `closeRoute`. */
   closeRoute?: () => void;
-  /** The current route's "id": the tag of the reader whose auto-unlock a tap flips. */
+  /** The current route's "id": the tag of the reader whose auto-unlock a tap flips; default the engine's. */
   currentPageId?: () => string | undefined;
-  /** The loading mask shown while a failed chapter is fetched again. */
+  /** The loading mask shown while a failed chapter is fetched again; default the engine's `showLoading`. */
   showLoading?: () => void;
   /** Where the unlock panel's and the retry page's buttons were painted. */
   rects?: PageHitRects;
@@ -143,14 +143,14 @@ export class PagelarkPageState {
     const rects = this._options.rects ?? hitRects;
     const { x, y } = details;
     if (engine.isError() && rects.retryButtonRect.contains(x, y)) {
-      (this._options.showLoading ?? showLoading)();
+      (this._options.showLoading ?? engine.services.showLoading)();
       engine.refresh({ unlockOrRetry: true });
       return;
     }
     if (engine.isVip()) {
       if (rects.autoUnlockRect.contains(x, y)) {
         print(`自动解锁状态选中   ${true}`);
-        const tag = textOf((this._options.currentPageId ?? getCurrentPageId)());
+        const tag = textOf((this._options.currentPageId ?? engine.services.currentPageId)());
         const host = engine.hostFor(tag);
         if (!host) throw new Error(`NovelLogic (tag "${tag}") not found: register it first`);
         host.state.autoUnlock = !host.state.autoUnlock;
@@ -207,7 +207,7 @@ export class PagelarkPageState {
         engine.toggleMenuDialog();
         return true;
       case 'Escape':
-        (this._options.closeRoute ?? (() => appNavigator.back()))();
+        (this._options.closeRoute ?? engine.services.closeRoute)();
         return true;
       default:
         return false;

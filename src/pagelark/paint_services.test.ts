@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setScreenMetrics } from '../core/screen';
-import { FakeReaderHost } from './fake_reader_host';
+import { FakeReaderHost } from './testing/fake_reader_host';
 import { resetHitRects } from './hit_rects';
-import type { ChapterEntry } from './layout';
+import type { ChapterEntry } from '../model/chapter_entry';
 import { Pagelark } from './pagelark';
 import { PagelarkConfig } from './pagelark_config';
 import { setBottomInsetHeight } from './pagelark_const';
 import { enginePictureRecorder } from './paint_services';
 import type { PagePicture } from './page_picture';
 import type { PaintImage } from './painter';
-import { fakeImage, fixedTextKit, textsOf } from './painting_fixtures';
+import { fakeImage, fixedTextKit, textsOf } from './testing/painting_fixtures';
 import { fillRing } from './slots';
 import { ManualTicker } from './ticker';
 

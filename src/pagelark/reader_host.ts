@@ -1,11 +1,10 @@
 /**
  * What the page engine needs of the reader screen of its book: the chapter texts, the reader
  * state that the intro, the guide and the unlock panel show, and the reader's unlock actions.
- * `NovelLogic` is the reader's implementation, registered under the book id as tag.
+ * The engine finds a book's host through its `findHost` option; it knows no reader class.
  */
-import { registry, type Type } from '../core/registry';
-import { NovelLogic } from '../pages/novel/logic';
-import type { NovelState } from '../pages/novel/state';
+import type { BookDetail } from '../model/book_detail';
+import type { TaskItem } from '../model/task_list_resp';
 
 /**
  * The chapter-text callback: the chapter's paragraphs, later. A chapter whose text is not
@@ -21,10 +20,21 @@ export type LoadChapter = (
 ) => Promise<readonly string[]>;
 
 /** The reader state the engine's layers and painters read. */
-export type ReaderHostState = Pick<
-  NovelState,
-  'leadSentence' | 'needShowGuide' | 'autoUnlock' | 'todayUseLimit' | 'todayUseTime' | 'adTask' | 'bookDetail'
->;
+export interface ReaderHostState {
+  /** Shown above the first chapter; empty when the book has none. */
+  readonly leadSentence: string;
+  /** The first-use guide is still to be shown; the guide clears it when tapped. */
+  needShowGuide: boolean;
+  /** Locked chapters are bought automatically as they load; the unlock panel's box flips it. */
+  autoUnlock: boolean;
+  /** Today's rewarded-ad unlock limit and the count used. */
+  readonly todayUseLimit: number;
+  readonly todayUseTime: number;
+  /** Today's ad quota record; absent until loaded. */
+  readonly adTask: TaskItem | undefined;
+  /** The book; absent until loaded. */
+  readonly bookDetail: BookDetail | undefined;
+}
 
 export interface ReaderHost {
   readonly state: ReaderHostState;
@@ -36,8 +46,5 @@ export interface ReaderHost {
   showPay(context: unknown, chapterIndex: number): void;
 }
 
-/** The reader controller registered under `tag` (a book id), or undefined. */
-export function findRegisteredReaderHost(tag: string): ReaderHost | undefined {
-  // NovelLogic is the registered reader host of a book.
-  return registry.tryFind(NovelLogic as unknown as Type<ReaderHost>, tag);
-}
+/** Looks the reader host of a book up by its id (the reader controller's tag). */
+export type FindReaderHost = (tag: string) => ReaderHost | undefined;

@@ -5,7 +5,7 @@ import type { TextLine, TextPage } from './layout';
 import { ERROR_MARKER, LOADING_MARKER, setBottomInsetHeight } from './pagelark_const';
 import { paintText } from './page_painter';
 import { type PageSize, Rect } from './painter';
-import { findText, line, page, paintContext, stubReader, textsOf } from './painting_fixtures';
+import { findText, line, page, paintContext, stubReader, textsOf } from './testing/painting_fixtures';
 import { RecordingPainter } from './recording_painter';
 import { LOADING_TEXT, pageIsError, pageIsLoading, RETRY_TEXT } from './status_page';
 

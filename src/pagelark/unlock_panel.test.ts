@@ -13,7 +13,7 @@ import {
   type StubReader,
   stubReader,
   textsOf,
-} from './painting_fixtures';
+} from './testing/painting_fixtures';
 import { RecordingPainter } from './recording_painter';
 import { drawVipButton, SUPPORT_TEXT } from './unlock_panel';
 

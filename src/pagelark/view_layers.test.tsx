@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../core/navigator';
-import { registry } from '../core/registry';
 import { setScreenMetrics } from '../core/screen';
-import { NovelLogic } from '../pages/novel/logic';
 import { type KeyValueStore, type KvValue, setKvStore } from '../platform/kv_store';
+import { FakeReaderHost } from './testing/fake_reader_host';
 import {
   PAD_GUIDE_ASSET,
   PagelarkGuideLayer,
@@ -34,9 +32,18 @@ function memoryKv(): KeyValueStore & { data: Map<string, KvValue> } {
 
 afterEach(() => {
   cleanup();
-  registry.delete(NovelLogic, 'b1');
   setKvStore(undefined);
 });
+
+/** A reader of book "b1" that still asks for the guide. */
+function readerOfB1(): FakeReaderHost {
+  const reader = new FakeReaderHost(() => []);
+  reader.state.needShowGuide = true;
+  return reader;
+}
+
+/** The engine's lookup over `readers` by book id. */
+const lookup = (readers: Record<string, FakeReaderHost>) => (tag: string) => readers[tag];
 
 describe('userGuideAsset', () => {
   it.each<[string, number, number, string]>([
@@ -58,9 +65,10 @@ describe('PagelarkGuideLayer', () => {
   });
 
   it('shows the guide while the reader asks for it; a tap hides it for good and lays the chapter out again', async () => {
-    const reader = registry.put(new NovelLogic('b1'), { tag: 'b1' });
+    const reader = readerOfB1();
     const refresh = vi.fn();
-    render(<PagelarkGuideLayer bookId="b1" refresh={refresh} />);
+    const closeRoute = vi.fn();
+    render(<PagelarkGuideLayer bookId="b1" refresh={refresh} findHost={lookup({ b1: reader })} closeRoute={closeRoute} />);
     const guide = screen.getByTestId('pagelark-guide');
     expect(guide.querySelector('img')!.getAttribute('src')).toBe(`/${PHONE_GUIDE_ASSET}`);
     await act(async () => {
@@ -70,18 +78,21 @@ describe('PagelarkGuideLayer', () => {
     expect(reader.state.needShowGuide).toBe(false);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('pagelark-guide')).toBeNull();
+    expect(closeRoute).not.toHaveBeenCalled();
   });
 
   it('shows nothing once the reader no longer asks for it', () => {
-    registry.put(new NovelLogic('b1'), { tag: 'b1' }).state.needShowGuide = false;
-    render(<PagelarkGuideLayer bookId="b1" refresh={() => {}} />);
+    const reader = readerOfB1();
+    reader.state.needShowGuide = false;
+    render(<PagelarkGuideLayer bookId="b1" refresh={() => {}} findHost={lookup({ b1: reader })} closeRoute={() => {}} />);
     expect(screen.queryByTestId('pagelark-guide')).toBeNull();
   });
 
-  it('closes the reader route once when no reader of the book is registered', () => {
-    const back = vi.spyOn(appNavigator, 'back').mockReturnValue(true);
-    const { rerender } = render(<PagelarkGuideLayer bookId="b1" refresh={() => {}} />);
-    rerender(<PagelarkGuideLayer bookId="b1" refresh={() => {}} />);
+  it('closes the reader route once when no reader of the book is found', () => {
+    const back = vi.fn();
+    const others = lookup({ b2: readerOfB1() });
+    const { rerender } = render(<PagelarkGuideLayer bookId="b1" refresh={() => {}} findHost={others} closeRoute={back} />);
+    rerender(<PagelarkGuideLayer bookId="b1" refresh={() => {}} findHost={others} closeRoute={() => back()} />);
     expect(screen.queryByTestId('pagelark-guide')).toBeNull();
     expect(back).toHaveBeenCalledTimes(1);
   });

@@ -1,14 +1,12 @@
 /** Layers of the page view above the pages: the loading layer until the first layout, and the first-use guide. */
 import { useEffect, useRef, useState } from 'react';
-import { appNavigator } from '../core/navigator';
-import { registry } from '../core/registry';
 import { sp, useScreen } from '../core/screen';
-import { NovelLogic } from '../pages/novel/logic';
 import { kvStore } from '../platform/kv_store';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 import { assetUrl } from '../views/assets';
 import { CustomLoadingWidget } from '../views/loading_widget';
+import type { FindReaderHost } from './reader_host';
 
 export const NEED_SHOW_GUIDE_KEY = 'needShowGuide';
 export const PAD_GUIDE_ASSET = 'images/reader/pad_guide.png';
@@ -45,22 +43,26 @@ export interface PagelarkGuideLayerProps {
   bookId: string;
   /** The engine's `refresh()`. */
   refresh: () => void;
+  /** The engine's host lookup, `hostFor`. */
+  findHost: FindReaderHost;
+  /** The engine's `closeRoute` service. */
+  closeRoute: () => void;
 }
 
 /**
  * The first-use guide over the pages while the reader's `needShowGuide` is set; a tap hides it.
- * Without a reader controller for the book the reader route is closed.
+ * Without a reader host for the book the reader route is closed.
  */
-export function PagelarkGuideLayer({ bookId, refresh }: PagelarkGuideLayerProps) {
+export function PagelarkGuideLayer({ bookId, refresh, findHost, closeRoute }: PagelarkGuideLayerProps) {
   const screen = useScreen();
   const [, setDismissed] = useState(false);
   const closed = useRef(false);
-  const reader = registry.tryFind(NovelLogic, bookId);
+  const reader = findHost(bookId);
   useEffect(() => {
     if (reader || closed.current) return;
     closed.current = true;
-    appNavigator.back();
-  }, [reader]);
+    closeRoute();
+  }, [reader, closeRoute]);
   if (!reader?.state.needShowGuide) return null;
   const onTap = () => {
     dismissUserGuide(reader.state, refresh);

@@ -1,5 +1,6 @@
 import { Config } from '../app/config/config';
 import type { BookDetail } from '../model/book_detail';
+import type { ChapterEntry } from '../model/chapter_entry';
 import type { Product, ProductList } from '../model/product_list';
 import { type Box, boxStore } from '../platform/box_store';
 import { deviceInfo } from '../platform/device_info';
@@ -12,8 +13,6 @@ import { scrubValue } from './statistics/scrub';
 import { Common, Event, type JsonMap, jsonCopy, StatisticsData } from './statistics/statistics_data';
 import { stackOf, textOf } from './text';
 
-/** The reader's string-keyed record of one chapter. */
-export type ChapterEntry = Readonly<Record<string, unknown>>;
 /** What list views pass for a book: "pageType", "pageId", "moduleName", "moduleId", "moduleType", "data". */
 export type ContentMap = Readonly<Record<string, unknown>>;
 

@@ -1,13 +1,7 @@
 import type { BookDetail } from '../../model/book_detail';
+import type { ChapterEntry } from '../../model/chapter_entry';
 import type { Product } from '../../model/product_list';
 import type { TaskItem } from '../../model/task_list_resp';
-
-/**
- * The reader's string-keyed record of one chapter: "bookId", "bookName", "author", "chapterId",
- * "chapterName", "chapterVersionId", "chapterPrice", "chapterIndex", "fullContent", "partContent",
- * "isVIP", "free", "finishStatus", "currentProgress", "readTime" and more.
- */
-export type ChapterEntry = Record<string, unknown>;
 
 /** The state of one open reader. */
 export class NovelState {

@@ -1,24 +1,24 @@
 /**
- * The reader demo's book: generated chapters opened in the page engine with a fake reader
- * host. The short book has a free chapter, a locked one and one whose text fails to load; the
- * long book (benchmarks) has only free chapters.
+ * The reader demo's book: fixture chapters opened in the page engine with a fake reader
+ * host and the app's engine wiring. The short book has a free chapter, a locked one and one
+ * whose text fails to load; the long book (benchmarks) has only free chapters.
  */
-import { generateParagraphs } from '../../../demo/prose';
 import { showToast } from '../../core/overlay';
 import { emptyBookDetail } from '../../model/book_detail';
+import type { ChapterEntry } from '../../model/chapter_entry';
 import { emptyTaskItem } from '../../model/task_list_resp';
-import { FakeReaderHost } from '../../pagelark/fake_reader_host';
-import type { ChapterEntry, TextPage } from '../../pagelark/layout';
+import type { TextPage } from '../../pagelark/layout';
 import { Pagelark } from '../../pagelark/pagelark';
 import { type AnimationType, PagelarkConfig } from '../../pagelark/pagelark_config';
 import { ERROR_MARKER } from '../../pagelark/pagelark_const';
 import type { PagePicture } from '../../pagelark/page_picture';
 import type { PaintImage } from '../../pagelark/painter';
-import { enginePictureRecorder, pageImageLoader } from '../../pagelark/paint_services';
+import { FakeReaderHost } from '../../pagelark/testing/fake_reader_host';
+import { pagelarkAppOptions } from '../novel/pagelark_wiring';
+import { demoParagraphs } from './demo_text';
 
 export const DEMO_BOOK_ID = 'reader_demo';
 export const DEMO_BOOK_NAME = 'The Harbour of Small Lights';
-const CAST = ['Mara', 'Tobin', 'Ilse', 'Corvin'];
 const LEAD =
   'A lighthouse keeper who has never seen the ship her lamp waits for.\nA winter storm that brings a boat with no sail and no light.';
 
@@ -79,7 +79,7 @@ export class DemoBook {
     }));
     const texts = kinds.map((kind, i) => {
       if (kind === 'failing') return [ERROR_MARKER];
-      const all = generateParagraphs({ seed: `${DEMO_BOOK_ID}-${i}`, language: 'en', words, cast: CAST });
+      const all = demoParagraphs(i, words);
       // A locked chapter delivers its free part only.
       return kind === 'locked' ? all.slice(0, 3) : all;
     });
@@ -102,13 +102,11 @@ export class DemoBook {
       DEMO_BOOK_NAME,
       options.startPercent ?? 0,
       (_, page, force) => this.saves.push({ page, force }),
-      {
+      pagelarkAppOptions({
         host: this.host,
         currentPageId: () => DEMO_BOOK_ID,
-        pictureRecorder: enginePictureRecorder(),
-        images: pageImageLoader,
         trackReadStart: () => {},
-      },
+      }),
     );
   }
 

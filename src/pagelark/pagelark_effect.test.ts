@@ -1,13 +1,15 @@
+// Tests of `PagelarkEffect`: each page-turn effect drawn onto a recording surface from slot
+// values, and which pages of the stack draw at all.
 import { afterEach, describe, expect, it } from 'vitest';
 import { curlShape } from './effects/curl';
 import { RecordingSurface } from './effects/recording_surface';
 import { blurSigma } from './effects/surface';
 import { Pagelark } from './pagelark';
 import { AnimationType, PagelarkConfig } from './pagelark_config';
-import { type EffectEngine, type EffectEnvironment, PagelarkEffect } from './pagelark_effect_refactor';
+import { type EffectEngine, type EffectEnvironment, PagelarkEffect } from './pagelark_effect';
 import { PagePicture } from './page_picture';
 import type { PageSize, PaintImage } from './painter';
-import { fakeImage } from './painting_fixtures';
+import { fakeImage } from './testing/painting_fixtures';
 
 const SIZE: PageSize = { width: 375, height: 667 };
 const C = 1000;

@@ -2,7 +2,7 @@
 // DejaVu Sans and Noto Sans CJK registered. Never imported by the app.
 import { existsSync } from 'node:fs';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import { CanvasTextMeasurer } from './text_measurer';
+import { CanvasTextMeasurer } from '../text_measurer';
 
 const FONTS: readonly [family: string, paths: readonly string[]][] = [
   ['DejaVu Sans', ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf', '/usr/share/fonts/TTF/DejaVuSans.ttf']],

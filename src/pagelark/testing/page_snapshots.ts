@@ -1,21 +1,21 @@
 // Node only (the page snapshot test and `npm run snap:pages`): sample pages laid out and painted
 // through the live canvas painter on @napi-rs/canvas with the system fonts. Never imported by the app.
 import { createCanvas } from '@napi-rs/canvas';
-import { setScreenMetrics } from '../core/screen';
-import { setAssetLoader, loadQuotationMarkImage } from './assets';
-import type { Canvas2D } from './canvas_painter';
-import { type ChapterLayoutInput, layoutChapter, type TextPage } from './layout';
-import { TextLayouter } from './line_breaker';
+import { setScreenMetrics } from '../../core/screen';
+import { setAssetLoader, loadQuotationMarkImage } from '../assets';
+import type { Canvas2D } from '../canvas_painter';
+import { type ChapterLayoutInput, layoutChapter, type TextPage } from '../layout';
+import { TextLayouter } from '../line_breaker';
 import { createNodeCanvasMeasurer, NODE_FONT_FAMILY } from './node_canvas';
 import { nodeAssetLoader } from './node_assets';
-import type { PaintContext, UnlockPanelState } from './paint_context';
-import { PagelarkConfig } from './pagelark_config';
-import { ERROR_MARKER, LOADING_MARKER } from './pagelark_const';
-import { recordPagePicture } from './page_painter';
-import type { PagePicture } from './page_picture';
-import { canvasMetrics, TextKit } from './page_text';
-import type { PageSize } from './painter';
-import { argbToCss } from '../utils/colors';
+import type { PaintContext, UnlockPanelState } from '../paint_context';
+import { PagelarkConfig } from '../pagelark_config';
+import { ERROR_MARKER, LOADING_MARKER } from '../pagelark_const';
+import { recordPagePicture } from '../page_painter';
+import type { PagePicture } from '../page_picture';
+import { canvasMetrics, TextKit } from '../page_text';
+import type { PageSize } from '../painter';
+import { argbToCss } from '../../utils/colors';
 
 export const SNAP_SIZE: PageSize = { width: 375, height: 667 };
 

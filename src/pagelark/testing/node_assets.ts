@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { AssetLoader } from './assets';
+import type { AssetLoader } from '../assets';
 
 /** A loader over the asset folder `root` (the project's public/ by default). */
 export function nodeAssetLoader(root = join(process.cwd(), 'public')): AssetLoader {

@@ -13,8 +13,8 @@ import {
   SHADOW_COLOR,
   SHADOW_SIGMA,
 } from './effects/surface';
-import { isVerticalDrag } from './pagelark';
 import { AnimationType, type PagelarkConfig } from './pagelark_config';
+import { isVerticalDrag } from './pagelark_const';
 import type { PagePicture } from './page_picture';
 import { type PageSize, type PaintImage, Rect } from './painter';
 import { print } from '../utils/print';

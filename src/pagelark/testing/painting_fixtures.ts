@@ -1,12 +1,12 @@
 // Test support for the painters: a deterministic text kit, a stub reader and helpers to read
 // recorded operations. Not used by the app.
-import { TextLine, TextPage } from './layout';
-import { TextLayouter } from './line_breaker';
-import type { PaintContext, ReaderPaintSource, UnlockPanelState } from './paint_context';
-import { PagelarkConfig } from './pagelark_config';
-import { proportionalMetrics, TextKit } from './page_text';
-import type { PaintImage, PaintOp } from './painter';
-import { FixedAdvanceMeasurer } from './text_measurer';
+import { TextLine, TextPage } from '../layout';
+import { TextLayouter } from '../line_breaker';
+import type { PaintContext, ReaderPaintSource, UnlockPanelState } from '../paint_context';
+import { PagelarkConfig } from '../pagelark_config';
+import { proportionalMetrics, TextKit } from '../page_text';
+import type { PaintImage, PaintOp } from '../painter';
+import { FixedAdvanceMeasurer } from '../text_measurer';
 
 /** Latin characters advance half the font size, CJK the full size; ascent 0.8, descent 0.2 of the size. */
 export function fixedTextKit(): TextKit {

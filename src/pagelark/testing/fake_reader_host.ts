@@ -1,8 +1,8 @@
 /**
- * A reader host for tests of the page engine: chapter texts from a function, loads that can be
- * held back and released one by one, and a record of every call.
+ * A reader host for tests of the page engine (and the reader demo's host): chapter texts from a
+ * function, loads that can be held back and released one by one, and a record of every call.
  */
-import type { ReaderHost, ReaderHostState } from './reader_host';
+import type { ReaderHost, ReaderHostState } from '../reader_host';
 
 export interface LoadCall {
   readonly chapterIndex: number;
