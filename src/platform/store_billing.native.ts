@@ -7,6 +7,10 @@ import {
   type StoreBilling,
   type StoreProductDetails,
 } from './store_billing.types';
+import { print } from '../utils/print';
+
+/** Play keeps the order id as the obfuscated account id, which holds at most 64 characters. */
+export const MAX_ORDER_ID_LENGTH = 64;
 
 function toPurchase(t: Transaction, status: PurchaseDetails['status']): PurchaseDetails {
   return {
@@ -51,12 +55,19 @@ export class CapacitorStoreBilling implements StoreBilling {
     return { productDetails: details, notFoundIDs: wanted.filter((id) => !found.has(id)) };
   }
 
+  /** False, with nothing started, for an order id Play would cut short: its purchase could never find the stored order. */
   async buyConsumable(product: StoreProductDetails, applicationUserName: string): Promise<boolean> {
+    if (applicationUserName.length > MAX_ORDER_ID_LENGTH) {
+      print(
+        `CapacitorStoreBilling.buyConsumable(): order id of ${applicationUserName.length} characters refused, at most ${MAX_ORDER_ID_LENGTH}: ${applicationUserName}`,
+      );
+      return false;
+    }
     try {
       const t = await NativePurchases.purchaseProduct({
         productIdentifier: product.id,
         productType: PURCHASE_TYPE.INAPP,
-        appAccountToken: applicationUserName.slice(0, 64),
+        appAccountToken: applicationUserName,
         isConsumable: true,
       });
       this.purchaseStream.emit([toPurchase(t, 'purchased')]);

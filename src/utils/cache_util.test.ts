@@ -27,7 +27,7 @@ describe('CacheUtil', () => {
     expect(await cache.getFileLength('11_3_1_a.txt')).toBe(9);
     expect(await cache.isExist('11_3_1_a.txt')).toBe(true);
     expect(await exists(`pellory/cacheu${user}/42`)).toBe('directory');
-    expect(await CacheUtil.getCacheUtil().cacheDir()).toBe(`/DATA/pellory/cacheu${user}//`);
+    expect(await CacheUtil.forUser().cacheDir()).toBe(`/DATA/pellory/cacheu${user}/`);
   });
 
   it('answers an empty file name without touching the disk', async () => {
@@ -62,19 +62,40 @@ describe('CacheUtil', () => {
     await a.clear();
     expect(await a.isExist('c1')).toBe(false);
     expect(await b.get('c1')).toBe('y');
-    await CacheUtil.getCacheUtil().clear();
+    await CacheUtil.forUser().clear();
     expect(await b.isExist('c1')).toBe(false);
     await expect(CacheUtil.getCacheUtil({ contentId: 'never' }).clear()).resolves.toBeUndefined();
   });
 
-  it.each([['..'], ['.']])('refuses the book id %j: nothing is written or cleared', async (id) => {
+  it.each([['..'], ['.'], [''], [undefined]])('refuses the book id %j: nothing is written or cleared', async (id) => {
     const victim = CacheUtil.getCacheUtil({ contentId: 'keep' });
     await victim.put('c1', 'safe');
     const bad = CacheUtil.getCacheUtil({ contentId: id });
     expect(await bad.cacheDir()).toBeUndefined();
+    expect(await bad.getFileName('c1')).toBeUndefined();
     expect(await bad.put('c1', 'x')).toBe(false);
+    expect(await bad.get('c1')).toBeUndefined();
     await bad.clear();
     expect(await victim.get('c1')).toBe('safe');
+    expect(await exists(`pellory/cacheu${user}/c1`)).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'plain names', user: 'u', book: '42', file: '11_3_1_a.txt', dir: 'cacheu/42', path: 'cacheu/42/11_3_1_a.txt' },
+    { name: 'a space and a slash', user: 'u', book: 'a b/c', file: 'x y/z', dir: 'cacheu/a%20b%2Fc', path: 'cacheu/a%20b%2Fc/x%20y%2Fz' },
+    { name: 'a user code that needs encoding', user: 'u/1 2', book: '7', file: 'f', dir: 'cacheu%2F1%202/7', path: 'cacheu%2F1%202/7/f' },
+    { name: 'dots inside names', user: 'u', book: '..x', file: '.hidden', dir: 'cacheu/..x', path: 'cacheu/..x/.hidden' },
+  ])('reports the paths put and get use: $name', async ({ user: code, book, file, dir, path }) => {
+    Config.userCode = code;
+    const cache = CacheUtil.getCacheUtil({ contentId: book });
+    expect(await cache.cacheDir()).toBe(`/DATA/pellory/${dir}/`);
+    expect(await cache.getFileName(file)).toBe(`/DATA/pellory/${path}`);
+    expect(await cache.put(file, 'text')).toBe(true);
+    expect(await exists(`pellory/${path}`)).toBe('file');
+  });
+
+  it.each([[''], ['.'], ['..']])('reports no path for the file name %j', async (name) => {
+    expect(await CacheUtil.getCacheUtil({ contentId: '3' }).getFileName(name)).toBeUndefined();
   });
 
   it.each([

@@ -28,19 +28,24 @@ export class CacheUtil {
   private _cacheDir?: string;
 
   private constructor(
-    /** Folder segments below the base directory; undefined when the book id was refused. */
+    /** Folder segments below the base directory, encoded; undefined when the book id was refused. */
     private readonly _segments: readonly string[] | undefined,
-    private readonly _subFolder: string,
     private readonly _fs: AppFileSystem,
   ) {}
 
-  /** A handle on the current user's folder of one book, or of all books when `contentId` is empty. */
+  private static _userSegment(): string {
+    return `cache${encodeURIComponent(Config.userCode)}`;
+  }
+
+  /** A handle on the current user's folder of one book; an absent or empty id, "." or ".." reaches no folder. */
   static getCacheUtil({ contentId = '' }: { contentId?: string } = {}): CacheUtil {
-    const user = `cache${encodeURIComponent(Config.userCode)}`;
-    const subFolder = `cache${Config.userCode}/${contentId}`;
-    if (contentId === '') return new CacheUtil(['pellory', user], subFolder, appFileSystem());
     const book = safeSegment(contentId);
-    return new CacheUtil(book ? ['pellory', user, book] : undefined, subFolder, appFileSystem());
+    return new CacheUtil(book ? ['pellory', CacheUtil._userSegment(), book] : undefined, appFileSystem());
+  }
+
+  /** A handle on the current user's folder that holds every book. */
+  static forUser(): CacheUtil {
+    return new CacheUtil(['pellory', CacheUtil._userSegment()], appFileSystem());
   }
 
   /** The base directory: documents, else application support, else temporary; resolved once. */
@@ -59,7 +64,7 @@ export class CacheUtil {
     return this._segments?.join('/');
   }
 
-  /** The folder path ending in "/", or undefined. */
+  /** The folder's full path (encoded, as the files lie) ending in "/", or undefined. */
   async cacheDir(): Promise<string | undefined> {
     try {
       await CacheUtil.requestPermission();
@@ -70,15 +75,15 @@ export class CacheUtil {
     if (!this._segments) return undefined;
     const base = await CacheUtil.getCacheBasePath();
     if (base === '') return undefined;
-    this._cacheDir = `${base}/pellory/${this._subFolder}/`;
+    this._cacheDir = `${base}/${this._relativeDir}/`;
     print(`CacheUtil.cacheDir():cache dir ${this._cacheDir}`);
     return this._cacheDir;
   }
 
-  /** The full path of a file, or undefined. */
+  /** The full path `put` and `get` use for a file, or undefined when they refuse the name. */
   async getFileName(name: string): Promise<string | undefined> {
-    const dir = await this.cacheDir();
-    return dir === undefined ? undefined : dir + name;
+    const at = await this._locate(name);
+    return at && `${at.base}/${at.path}`;
   }
 
   /** The file's path relative to the base directory, or undefined when it cannot be placed. */

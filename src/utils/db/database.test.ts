@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabaseFile } from './database';
+import { openDatabaseFile, type SqliteDatabase } from './database';
 import type { DbFileStore } from './db_file_store';
 import { nodeSqlJs } from './test_support';
 
-/** A file store in memory whose writes can be held back to watch their order. */
+/** A file store in memory whose writes can be held back to watch their order, or fail by number. */
 class MemoryFiles implements DbFileStore {
   readonly files = new Map<string, Uint8Array>();
   writes = 0;
   active = 0;
   maxActive = 0;
   delayMs = 0;
+  /** Numbers of the writes (counted from 1) that fail. */
+  failing = new Set<number>();
 
   async read(path: string): Promise<Uint8Array | undefined> {
     return this.files.get(path);
@@ -17,11 +19,13 @@ class MemoryFiles implements DbFileStore {
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     this.writes += 1;
+    const fails = this.failing.has(this.writes);
     this.active += 1;
     this.maxActive = Math.max(this.maxActive, this.active);
     await new Promise((resolve) => setTimeout(resolve, this.delayMs));
-    this.files.set(path, bytes);
     this.active -= 1;
+    if (fails) throw new Error('quota exceeded');
+    this.files.set(path, bytes);
   }
 }
 
@@ -120,5 +124,81 @@ describe('SqliteDatabase.write', () => {
     expect(db.isOpen).toBe(false);
     expect(() => db.rawQuery('SELECT 1')).toThrow(/database_closed/);
     await expect(db.write('INSERT INTO t VALUES (?, ?)', ['a', 1])).rejects.toThrow(/database_closed/);
+  });
+});
+
+type SaveMode = 'one after another' | 'together' | 'the rest during the first save' | 'in one transaction';
+
+interface SaveCase {
+  name: string;
+  mode: SaveMode;
+  ids: string[];
+  /** Numbers of the file writes that fail, counted from 1 after the table was saved. */
+  failing: number[];
+  outcomes: ('saved' | 'failed')[];
+  rows: string[];
+}
+
+const saveCases: SaveCase[] = [
+  { name: 'a failed write', mode: 'one after another', ids: ['a'], failing: [1], outcomes: ['failed'], rows: [] },
+  { name: 'a failed write after a saved one', mode: 'one after another', ids: ['a', 'b'], failing: [2], outcomes: ['saved', 'failed'], rows: ['a'] },
+  { name: 'a write after a failed one', mode: 'one after another', ids: ['a', 'b'], failing: [1], outcomes: ['failed', 'saved'], rows: ['b'] },
+  { name: 'a commit the failed save held', mode: 'together', ids: ['a', 'b'], failing: [1], outcomes: ['failed', 'failed'], rows: [] },
+  { name: 'a commit made during a failed save', mode: 'the rest during the first save', ids: ['a', 'b'], failing: [1], outcomes: ['failed', 'failed'], rows: [] },
+  { name: 'a commit a saved write already held', mode: 'together', ids: ['a', 'b'], failing: [2], outcomes: ['saved', 'saved'], rows: ['a', 'b'] },
+  { name: 'a failed transaction', mode: 'in one transaction', ids: ['a', 'b'], failing: [1], outcomes: ['failed'], rows: [] },
+];
+
+async function runWrites(db: SqliteDatabase, mode: SaveMode, ids: string[]): Promise<PromiseSettledResult<unknown>[]> {
+  const insert = (id: string) => db.write('INSERT INTO t VALUES (?, ?)', [id, 1]);
+  if (mode === 'in one transaction') {
+    const body = (tx: SqliteDatabase) => {
+      for (const id of ids) tx.execute('INSERT INTO t VALUES (?, ?)', [id, 1]);
+    };
+    return Promise.allSettled([db.transaction(body)]);
+  }
+  if (mode === 'together') return Promise.allSettled(ids.map(insert));
+  if (mode === 'the rest during the first save') {
+    const first = insert(ids[0]);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    return Promise.allSettled([first, ...ids.slice(1).map(insert)]);
+  }
+  const results: PromiseSettledResult<unknown>[] = [];
+  for (const id of ids) results.push(...(await Promise.allSettled([insert(id)])));
+  return results;
+}
+
+describe('SqliteDatabase: a failed save', () => {
+  it.each(saveCases)('$name ($mode): memory goes back to the file', async ({ mode, ids, failing, outcomes, rows }) => {
+    const files = new MemoryFiles();
+    const db = await openDatabaseFile(await nodeSqlJs(), files, 'f.db');
+    await db.transaction((tx) => tx.execute('CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER)'));
+    files.writes = 0;
+    files.delayMs = 5;
+    files.failing = new Set(failing);
+
+    const results = await runWrites(db, mode, ids);
+    expect(results.map((r) => (r.status === 'fulfilled' ? 'saved' : 'failed'))).toEqual(outcomes);
+    for (const r of results) if (r.status === 'rejected') expect(String(r.reason)).toMatch(/save_failed/);
+    const memory = () => db.rawQuery('SELECT id FROM t ORDER BY id').map((row) => row.id);
+    const stored = async () => (await storedRows(files)).map((row) => row[0]);
+    expect(memory()).toEqual(rows);
+    expect(await stored()).toEqual(rows);
+
+    // The handle stays usable, and a failed id can be written again.
+    files.failing.clear();
+    await db.write('INSERT INTO t VALUES (?, ?)', ['z', 1]);
+    expect(memory()).toEqual([...rows, 'z']);
+    expect(await stored()).toEqual([...rows, 'z']);
+  });
+
+  it('drops a change that was never saved when a later save fails', async () => {
+    const files = new MemoryFiles();
+    const db = await open(files);
+    files.failing = new Set([1]);
+    await expect(db.write('INSERT INTO t VALUES (?, ?)', ['a', 1])).rejects.toThrow(/save_failed/);
+    // Nothing was ever saved, so the table made without a save is gone as well.
+    expect(files.files.has('f.db')).toBe(false);
+    expect(db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
   });
 });

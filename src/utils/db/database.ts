@@ -29,20 +29,51 @@ function asError(thrown: unknown): Error {
   return thrown instanceof Error ? thrown : new Error(textOf(thrown));
 }
 
+/** SQLite cannot read the stored bytes as a database (not one, truncated or damaged). */
+export class UnreadableDbFileError extends Error {
+  /** What SQLite said about the bytes. */
+  readonly reason: string;
+
+  constructor(path: string, cause: unknown) {
+    const reason = asError(cause).message;
+    super(`SqliteDatabase: unreadable ${path}: ${reason}`, { cause });
+    this.name = 'UnreadableDbFileError';
+    this.reason = reason;
+  }
+}
+
+/** Saving the file failed; the database went back to the bytes saved before. */
+export class DbSaveError extends Error {
+  constructor(path: string, cause: unknown) {
+    super(`SqliteDatabase: save_failed ${path}: ${asError(cause).message}`, { cause });
+    this.name = 'DbSaveError';
+  }
+}
+
 /**
  * An open SQLite database held in memory and backed by one file of a `DbFileStore`.
  * Statements run synchronously; after each committed write the whole file is exported
- * and written, one write at a time, in commit order.
+ * and written, one write at a time, in commit order. A failed write puts the memory back
+ * to the bytes last saved, so memory never holds a change the file lacks.
  */
 export class SqliteDatabase {
   private _closed = false;
   private readonly _persists = new SerialQueue();
+  private _db: Database;
+  /** Persist requests made so far, the last one a save holds, the last one a failed save undid. */
+  private _requested = 0;
+  private _savedThrough = 0;
+  private _undoneThrough = 0;
 
   constructor(
     readonly path: string,
-    private readonly _db: Database,
+    private readonly _sql: SqlJsStatic,
     private readonly _files: DbFileStore,
-  ) {}
+    /** The bytes the file holds; undefined or empty for a new database. */
+    private _saved: Uint8Array | undefined,
+  ) {
+    this._db = new _sql.Database(_saved && _saved.length > 0 ? _saved : undefined);
+  }
 
   get isOpen(): boolean {
     return !this._closed;
@@ -143,22 +174,68 @@ export class SqliteDatabase {
   }
 
   private _persist(): Promise<void> {
+    const request = ++this._requested;
     // Exported when its turn comes, so it holds every commit made before it.
     return this._persists.run(async () => {
+      // An earlier save already held this commit, or a failed one undid it.
+      if (request <= this._savedThrough) return;
+      if (request <= this._undoneThrough) throw new DbSaveError(this.path, 'undone by an earlier failed save');
       this._checkOpen();
-      await this._files.write(this.path, this._db.export());
+      const through = this._requested;
+      const bytes = this._db.export();
+      try {
+        await this._files.write(this.path, bytes);
+      } catch (thrown) {
+        this._undo();
+        throw new DbSaveError(this.path, thrown);
+      }
+      this._saved = bytes;
+      this._savedThrough = through;
     });
   }
+
+  /** Drops every change the file does not hold. */
+  private _undo(): void {
+    this._undoneThrough = this._requested;
+    if (this._closed) return;
+    this._db.close();
+    this._db = new this._sql.Database(this._saved && this._saved.length > 0 ? this._saved : undefined);
+  }
+}
+
+/**
+ * Opens `bytes` as the database kept at `path` (undefined or empty: a new database).
+ * Throws `UnreadableDbFileError` when SQLite cannot read them.
+ */
+export function openDatabaseBytes(
+  sqlJs: SqlJsStatic,
+  files: DbFileStore,
+  path: string,
+  bytes: Uint8Array | undefined,
+): SqliteDatabase {
+  let db: SqliteDatabase;
+  try {
+    db = new SqliteDatabase(path, sqlJs, files, bytes);
+  } catch (thrown) {
+    throw new UnreadableDbFileError(path, thrown);
+  }
+  let check: Row[];
+  try {
+    // Reads every page, so a truncated or damaged file is found here, not at some later order call.
+    check = db.rawQuery('PRAGMA quick_check');
+  } catch (thrown) {
+    db.close();
+    throw new UnreadableDbFileError(path, thrown);
+  }
+  const verdict = check.map((row) => textOf(row.quick_check)).join('; ');
+  if (verdict !== 'ok') {
+    db.close();
+    throw new UnreadableDbFileError(path, verdict);
+  }
+  return db;
 }
 
 /** Opens the file at `path`, or a new empty database when there is none. */
 export async function openDatabaseFile(sqlJs: SqlJsStatic, files: DbFileStore, path: string): Promise<SqliteDatabase> {
-  const bytes = await files.read(path);
-  let db: Database;
-  try {
-    db = new sqlJs.Database(bytes && bytes.length > 0 ? bytes : undefined);
-  } catch (thrown) {
-    throw asError(thrown);
-  }
-  return new SqliteDatabase(path, db, files);
+  return openDatabaseBytes(sqlJs, files, path, await files.read(path));
 }

@@ -43,3 +43,23 @@ export class IdbFileStore implements DbFileStore {
     await (await this._open()).put(STORE, bytes, path);
   }
 }
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+/**
+ * Keeps bytes that cannot be opened under the first free side key of `path` ("<path>.unreadable-1", "-2", ...),
+ * never replacing one kept before; bytes already kept are not stored twice. The result is their key.
+ */
+export async function keepUnreadableFile(files: DbFileStore, path: string, bytes: Uint8Array): Promise<string> {
+  for (let n = 1; ; n += 1) {
+    const key = `${path}.unreadable-${n}`;
+    const kept = await files.read(key);
+    if (!kept) {
+      await files.write(key, bytes);
+      return key;
+    }
+    if (sameBytes(kept, bytes)) return key;
+  }
+}

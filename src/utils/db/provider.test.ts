@@ -1,11 +1,13 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DbFileStore, IdbFileStore } from './db_file_store';
 import {
   buildDbFile,
   CREAT_PAY_ORDER_DDL,
   DB_PATH,
   freshIndexedDb,
   inspectDbFile,
+  nodeSqlJs,
   readDbFile,
   SEARCH_HISTORY_DDL,
   startProcess,
@@ -170,15 +172,146 @@ describe('Provider.init failures', () => {
     await expect(sqlInsertCreateOrder({ id: 'o1' })).rejects.toThrow(/not open/);
   });
 
-  it('prints a file that is not a database and leaves it unchanged', async () => {
-    const garbage = new TextEncoder().encode('this is not a database file, only text'.repeat(40));
-    await writeDbFile(garbage);
-    const { SqlUtil, Provider } = await startProcess();
+});
 
-    await expect(SqlUtil.initDb()).rejects.toThrow(/not a database/);
-    expect(printed.at(-1)).toMatch(/^Error .*not a database/);
+/** A database of many rows, so that cutting it short loses pages in use. */
+async function fullDbFile(): Promise<Uint8Array> {
+  return buildDbFile(
+    [
+      SEARCH_HISTORY_DDL,
+      CREAT_PAY_ORDER_DDL,
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) INSERT INTO creat_pay_order SELECT 'order-' || i || hex(zeroblob(30)), 1, 0, 5 FROM n",
+    ],
+    4,
+  );
+}
+
+const PAGE = 4096;
+const SIDE_KEY = `${DB_PATH}.unreadable-1`;
+
+const unreadable: { name: string; file: () => Promise<Uint8Array>; reason: RegExp }[] = [
+  { name: 'text that is not a database', file: async () => new TextEncoder().encode('not a database file, only text'.repeat(40)), reason: /not a database/ },
+  { name: 'a file cut inside its header', file: async () => (await fullDbFile()).slice(0, 50), reason: /malformed/ },
+  { name: 'a file cut after its first page', file: async () => (await fullDbFile()).slice(0, PAGE), reason: /malformed/ },
+  { name: 'a file cut in half', file: async () => (await fullDbFile()).slice(0, 8 * PAGE), reason: /malformed/ },
+  {
+    name: 'a file with a page of zeros inside',
+    file: async () => {
+      const bytes = await fullDbFile();
+      bytes.fill(0, 3 * PAGE, 4 * PAGE);
+      return bytes;
+    },
+    reason: /malformed/,
+  },
+];
+
+describe('Provider.init over unreadable files', () => {
+  it.each(unreadable)('keeps $name aside and opens a fresh database', async ({ file, reason }) => {
+    const bad = await file();
+    await writeDbFile(bad);
+    const first = await startProcess();
+    await first.SqlUtil.initDb();
+
+    expect(printed).toHaveLength(4);
+    expect(printed[0]).toBe(DB_PATH);
+    expect(printed[1].startsWith(`Unreadable database kept as ${SIDE_KEY}: `)).toBe(true);
+    expect(printed[1]).toMatch(reason);
+    expect(printed.slice(2)).toEqual(created);
+    expect(await readDbFile(SIDE_KEY)).toEqual(bad);
+    expect(await inspectDbFile()).toEqual({ version: 4, tables: BOTH, rows: { creat_pay_order: [], search_history: [] } });
+    expect(await first.sqlInsertCreateOrder({ id: 'after', orderType: 0, orderState: 0, orderCreateTime: 1 })).toBe(1);
+
+    // The next start opens the fresh file and leaves the kept bytes alone.
+    printed.length = 0;
+    const second = await startProcess();
+    await second.SqlUtil.initDb();
+    expect(printed).toEqual([DB_PATH, 'Opening existing database']);
+    expect(await second.sqlCreateOrder('after')).toEqual({ id: 'after', orderType: 0, orderState: 0, orderCreateTime: 1 });
+    expect(await readDbFile(SIDE_KEY)).toEqual(bad);
+  });
+
+  it('keeps a later unreadable file beside the first one', async () => {
+    const firstBad = new TextEncoder().encode('first bad file'.repeat(20));
+    const secondBad = (await fullDbFile()).slice(0, PAGE);
+    await writeDbFile(firstBad);
+    await (await startProcess()).SqlUtil.initDb();
+    await writeDbFile(secondBad);
+    printed.length = 0;
+    await (await startProcess()).SqlUtil.initDb();
+
+    expect(printed[1]).toMatch(/^Unreadable database kept as .*\.unreadable-2: /);
+    expect(await readDbFile(SIDE_KEY)).toEqual(firstBad);
+    expect(await readDbFile(`${DB_PATH}.unreadable-2`)).toEqual(secondBad);
+  });
+});
+
+/** The test IndexedDB file store, with reads and writes that fail while `fail` says so. */
+class FailingFiles implements DbFileStore {
+  private readonly _inner = new IdbFileStore();
+  fail: (op: 'read' | 'write', path: string) => boolean = () => false;
+
+  async read(path: string): Promise<Uint8Array | undefined> {
+    if (this.fail('read', path)) throw new Error('read refused');
+    return this._inner.read(path);
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.fail('write', path)) throw new Error('quota exceeded');
+    return this._inner.write(path, bytes);
+  }
+}
+
+/** True for the first `times` calls of `op` on `path`. */
+function failing(op: 'read' | 'write', path: string, times = 1): FailingFiles['fail'] {
+  let left = times;
+  return (o, p) => o === op && p === path && left-- > 0;
+}
+
+describe('Provider: an order call after a failed open', () => {
+  it.each([
+    { name: 'SQLite failed to load', fail: () => false, loaderFails: true, error: /wasm missing/ },
+    { name: 'the file could not be read', fail: failing('read', DB_PATH), loaderFails: false, error: /read refused/ },
+    { name: 'the new file could not be saved', fail: failing('write', DB_PATH), loaderFails: false, error: /save_failed.*quota exceeded/ },
+  ])('opens the database again when $name', async ({ fail, loaderFails, error }) => {
+    const { SqlUtil, Provider, configureDbBackend, sqlInsertCreateOrder, sqlCreateOrder } = await startProcess();
+    const files = new FailingFiles();
+    files.fail = fail;
+    let loads = 0;
+    configureDbBackend({
+      files,
+      loadSqlJs: () => (loaderFails && loads++ === 0 ? Promise.reject(new Error('wasm missing')) : nodeSqlJs()),
+    });
+
+    await expect(SqlUtil.initDb()).rejects.toThrow(error);
+    expect(printed.at(-1)).toMatch(/^Error /);
     expect(Provider.db).toBeUndefined();
-    expect(await readDbFile()).toEqual(garbage);
+    expect(await readDbFile()).toBeUndefined();
+
+    const order = { id: 'o1', orderType: 1, orderState: 0, orderCreateTime: 2 };
+    expect(await sqlInsertCreateOrder(order)).toBe(1);
+    expect(printed.filter((line) => line === DB_PATH)).toHaveLength(2);
+    expect(await sqlCreateOrder('o1')).toEqual(order);
+    expect((await inspectDbFile())?.rows.creat_pay_order).toEqual([order]);
+  });
+
+  it('keeps unreadable bytes once when the fresh file failed to save and the open is tried again', async () => {
+    const bad = new TextEncoder().encode('garbage'.repeat(50));
+    await writeDbFile(bad);
+    const { SqlUtil, Provider, configureDbBackend, sqlCreateOrder } = await startProcess();
+    const files = new FailingFiles();
+    files.fail = failing('write', DB_PATH);
+    configureDbBackend({ files });
+
+    await expect(SqlUtil.initDb()).rejects.toThrow(/save_failed/);
+    expect(Provider.db).toBeUndefined();
+    expect(await readDbFile()).toEqual(bad);
+    expect(await readDbFile(SIDE_KEY)).toEqual(bad);
+
+    expect(await sqlCreateOrder('o1')).toBeUndefined();
+    expect(Provider.db?.isOpen).toBe(true);
+    expect(await readDbFile(SIDE_KEY)).toEqual(bad);
+    expect(await readDbFile(`${DB_PATH}.unreadable-2`)).toBeUndefined();
+    expect((await inspectDbFile())?.version).toBe(4);
   });
 });
 
@@ -197,9 +330,13 @@ describe('Provider.ready', () => {
     expect(Provider.db?.isOpen).toBe(true);
   });
 
-  it('fails order calls when nothing opened the database', async () => {
-    const { sqlCreateOrder } = await startProcess();
-    await expect(sqlCreateOrder('o1')).rejects.toThrow(/not open/);
+  it('opens the database for an order call that comes before start-up asks', async () => {
+    const { SqlUtil, Provider, sqlCreateOrder } = await startProcess();
+    const early = sqlCreateOrder('o1');
+    await SqlUtil.initDb();
+    expect(await early).toBeUndefined();
+    expect(printed.filter((line) => line === DB_PATH)).toHaveLength(1);
+    expect(Provider.db?.isOpen).toBe(true);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { SqlJsStatic } from 'sql.js';
 import { print } from '../print';
 import { textOf } from '../text';
-import { openDatabaseFile, type SqliteDatabase } from './database';
-import { type DbFileStore, IdbFileStore } from './db_file_store';
+import { openDatabaseBytes, type SqliteDatabase, UnreadableDbFileError } from './database';
+import { type DbFileStore, IdbFileStore, keepUnreadableFile } from './db_file_store';
 import { CREAT_PAY_ORDER, REQUIRED_TABLES, SEARCH_HISTORY, TABLES } from './schema';
 
 export const DB_FILE_NAME = 'marrowfen.db';
@@ -51,45 +51,56 @@ export function databasePath(): string {
   return joinPath(`${DATABASES_DIR}/${DB_USER_DIR}`, DB_FILE_NAME);
 }
 
-async function openFile(path: string): Promise<SqliteDatabase> {
-  return openDatabaseFile(await sqlite(), files, path);
-}
-
 /** Opens the order database and owns its process-wide handle. */
 export class Provider {
   /** The open order database; unset until an open has completed. */
   static db: SqliteDatabase | undefined;
 
-  private static _opening: Promise<void> | undefined;
   private static _running: Promise<void> | undefined;
 
-  /** Settles when the open in progress (or the last one) has finished, whatever its outcome. */
+  /**
+   * Settles once the database is open or an open has failed, never rejecting. When none is open or
+   * under way (nothing has asked yet, or the last open failed) it starts one, so order calls made
+   * before start-up's open, or after a failed one, open it themselves.
+   */
   static get ready(): Promise<void> {
-    return Provider._opening ?? Promise.resolve();
+    return new Provider().init().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Opens or creates the database and sets `Provider.db`; an open failure is printed and rethrown. */
   init(): Promise<void> {
     if (Provider.db) return Promise.resolve();
-    if (Provider._running) return Provider._running;
-    const opening = this._open();
-    const settled = opening.then(
-      () => undefined,
-      () => undefined,
-    );
-    Provider._running = opening;
-    Provider._opening = settled;
-    void settled.then(() => {
-      if (Provider._running === opening) Provider._running = undefined;
-    });
-    return opening;
+    if (!Provider._running) {
+      const opening = this._open();
+      const done = () => {
+        if (Provider._running === opening) Provider._running = undefined;
+      };
+      opening.then(done, done);
+      Provider._running = opening;
+    }
+    return Provider._running;
   }
 
   private async _open(): Promise<void> {
     const path = databasePath();
     print(path);
     try {
-      const first = await openFile(path);
+      const sql = await sqlite();
+      const bytes = await files.read(path);
+      let first: SqliteDatabase;
+      try {
+        first = openDatabaseBytes(sql, files, path, bytes);
+      } catch (error) {
+        if (!(error instanceof UnreadableDbFileError) || !bytes) throw error;
+        // The bytes are kept before the fresh database's first save replaces them.
+        const key = await keepUnreadableFile(files, path, bytes);
+        print(`Unreadable database kept as ${key}: ${error.reason}`);
+        Provider.db = await this._openVersioned(openDatabaseBytes(sql, files, path, undefined));
+        return;
+      }
       let right: boolean;
       try {
         right = this.checkTableIsRight(first);
@@ -103,16 +114,15 @@ export class Provider {
         return;
       }
       first.close();
-      Provider.db = await this._openVersioned(path);
+      Provider.db = await this._openVersioned(openDatabaseBytes(sql, files, path, bytes));
     } catch (error) {
       print(`Error ${textOf(error)}`);
       throw error;
     }
   }
 
-  /** Opens at `DB_VERSION`, running the create or upgrade step in one transaction. */
-  private async _openVersioned(path: string): Promise<SqliteDatabase> {
-    const db = await openFile(path);
+  /** Brings `db` to `DB_VERSION`, running the create or upgrade step in one transaction. */
+  private async _openVersioned(db: SqliteDatabase): Promise<SqliteDatabase> {
     try {
       const oldVersion = db.getVersion();
       // A newer file is left as it is.
