@@ -1,3 +1,5 @@
+// The navigator: a stack of routes with observers, transitions, dialog routes and browser history.
+// It knows no screen: the route table is handed in at start, and a route's screen may load on first push.
 import type { ReactNode } from 'react';
 import type { NamedRoute } from '../base/events/app_events';
 import { handleError } from '../utils/error_handler';

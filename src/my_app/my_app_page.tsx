@@ -1,3 +1,5 @@
+// The root view: the loading view until the launch link is known, then the navigator started with
+// the route table, its observers and fallbacks, and the overlay host.
 import { Component, useEffect } from 'react';
 import { RouteConfig } from '../app/config/route_config';
 import { initTranslations } from '../app/config/translations';
@@ -108,6 +110,7 @@ export class MyAppPage extends Component {
 
   constructor(props: object) {
     super(props);
+    // Start-up hands the route table in here, before anything can route.
     RouteConfig.setPages(routeTable);
     // A second construction (StrictMode) finds the registered controller and shares its state.
     this.logic = registry.put(new MyAppLogic(new MyAppState()));

@@ -1,3 +1,4 @@
+// What screens ask about the current route (its name, its book id) and the screen's bottom inset.
 import { appNavigator, parseRouteName } from '../core/navigator';
 import { type ScreenMetrics, screenMetrics } from '../core/screen';
 import { textOf } from '../utils/text';
