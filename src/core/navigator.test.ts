@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type AppRoute, type HistoryAdapter, isDialogName, Navigator, type NavigatorObserver, parseRouteName, type RouteSpec, withQuery } from './navigator';
+import {
+  type AppRoute,
+  type HistoryAdapter,
+  isDialogName,
+  Navigator,
+  type NavigatorObserver,
+  type Page,
+  parseRouteName,
+  type RouteEntry,
+  type RouteScreen,
+  withQuery,
+} from './navigator';
 import { Registry } from './registry';
 
 /** In-memory browser history; moves are answered asynchronously, like `popstate`. */
@@ -41,7 +52,7 @@ class MemoryHistory implements HistoryAdapter {
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const page = () => ({ render: () => null });
-const table: RouteSpec[] = [
+const table: RouteEntry[] = [
   { name: '/main', page },
   { name: '/a', page, transition: 'slide' },
   { name: '/b', page, transition: 'fade' },
@@ -217,7 +228,7 @@ describe('Navigator', () => {
   it('builds each page once per push, after observers saw the push', () => {
     const order: string[] = [];
     nav.addObserver({ didPush: (r) => order.push(`observer ${r.name}`) });
-    const spec: RouteSpec = {
+    const entry: RouteEntry = {
       name: 'p_dialog',
       page: (r) => {
         order.push(`page ${r.name} current=${nav.current?.name}`);
@@ -225,7 +236,7 @@ describe('Navigator', () => {
       },
       binding: { dependencies: (r) => order.push(`binding ${r.name}`) },
     };
-    void nav.push(spec);
+    void nav.push(entry);
     expect(order).toEqual(['observer p_dialog', 'binding p_dialog', 'page p_dialog current=p_dialog']);
   });
 
@@ -239,6 +250,162 @@ describe('Navigator', () => {
     expect(nav.current!.name).toBe('/broken');
     expect(nav.current!.page!.render()).toBeNull();
     expect(nav.back()).toBe(true);
+  });
+});
+
+/** A screen loader that the test answers: each call waits for `answer` or `fail`. */
+function heldLoader() {
+  const calls: { resolve(screen: RouteScreen): void; reject(error: unknown): void }[] = [];
+  return {
+    calls,
+    load: () => new Promise<RouteScreen>((resolve, reject) => calls.push({ resolve, reject })),
+    answer: async (screen: RouteScreen, call = calls.length - 1) => {
+      calls[call].resolve(screen);
+      await settle();
+    },
+    fail: async (error: unknown, call = calls.length - 1) => {
+      calls[call].reject(error);
+      await settle();
+    },
+  };
+}
+
+class Probe {}
+
+describe('Navigator with screens loaded on first push', () => {
+  let nav: Navigator;
+  let registry: Registry;
+  let observer: Recorder;
+  let loader: ReturnType<typeof heldLoader>;
+  let entry: RouteEntry;
+  let built: string[];
+  let renders: number;
+  let retries: (() => void)[];
+  /** Builds pages that register a `Probe` under their name, and records the build order. */
+  const screen: RouteScreen = {
+    binding: { dependencies: (r) => built.push(`binding ${r.name}`) },
+    page: (r) => {
+      built.push(`page ${r.name}`);
+      registry.put(new Probe(), { tag: r.name });
+      return { render: () => `screen ${r.name}` };
+    },
+  };
+  const failedPage = (retry: () => void): Page => {
+    retries.push(retry);
+    return { render: () => 'failed' };
+  };
+
+  beforeEach(() => {
+    registry = new Registry();
+    nav = new Navigator(registry);
+    observer = new Recorder();
+    loader = heldLoader();
+    entry = { name: '/lazy', load: loader.load, transition: 'slide' };
+    built = [];
+    renders = 0;
+    retries = [];
+    nav.start({ routes: [...table, entry], initialRoute: '/main', observers: [observer], loadFailedPage: failedPage });
+    nav.subscribe(() => renders++);
+  });
+  afterEach(() => nav.stop());
+
+  it('pushes at once, builds the page once the screen has loaded, and builds later pushes at once', async () => {
+    void nav.toNamed('/lazy?id=1');
+    const route = nav.current!;
+    expect(names(nav)).toEqual(['/main', '/lazy?id=1']);
+    expect(observer.calls.at(-1)).toBe('push /lazy?id=1 over /main');
+    expect(route.transition).toBe('slide');
+    expect(route.page).toBeUndefined();
+    const before = renders;
+    await loader.answer(screen);
+    expect(built).toEqual(['binding /lazy?id=1', 'page /lazy?id=1']);
+    expect(route.page!.render()).toBe('screen /lazy?id=1');
+    expect(renders).toBe(before + 1);
+
+    void nav.toNamed('/lazy?id=2');
+    expect(nav.current!.page!.render()).toBe('screen /lazy?id=2');
+    expect(loader.calls).toHaveLength(1);
+  });
+
+  it('runs one load for the pushes and preloads made while it runs', async () => {
+    const preloaded = nav.preload(entry);
+    void nav.toNamed('/lazy?id=1');
+    void nav.toNamed('/lazy?id=2');
+    expect(loader.calls).toHaveLength(1);
+    await loader.answer(screen);
+    await expect(preloaded).resolves.toBeUndefined();
+    expect(nav.routes.slice(1).map((r) => r.page?.render())).toEqual(['screen /lazy?id=1', 'screen /lazy?id=2']);
+  });
+
+  it('shows the load-failed page in the route’s place; its retry loads again and builds the page', async () => {
+    void nav.toNamed('/lazy');
+    const route = nav.current!;
+    await loader.fail(new TypeError('Failed to fetch dynamically imported module'));
+    expect(route.page!.render()).toBe('failed');
+    expect(names(nav)).toEqual(['/main', '/lazy']);
+    expect(built).toEqual([]);
+
+    retries[0]();
+    expect(route.page).toBeUndefined();
+    expect(loader.calls).toHaveLength(2);
+    await loader.answer(screen);
+    expect(route.page!.render()).toBe('screen /lazy');
+    // A retry of a page no longer shown does nothing.
+    retries[0]();
+    expect(loader.calls).toHaveLength(2);
+    expect(registry.isRegistered(Probe, '/lazy')).toBe(true);
+  });
+
+  it('a failed preload is not kept: the push loads again', async () => {
+    const preloaded = expect(nav.preload(entry)).rejects.toThrow('offline');
+    await loader.fail(new Error('offline'));
+    await preloaded;
+    void nav.toNamed('/lazy');
+    expect(loader.calls).toHaveLength(2);
+    await loader.answer(screen);
+    expect(nav.current!.page!.render()).toBe('screen /lazy');
+  });
+
+  it.each([
+    ['popped', (n: Navigator) => n.back()],
+    ['removed', (n: Navigator) => n.removeRoute(n.current!)],
+    ['replaced', (n: Navigator) => void n.offNamed('/a')],
+  ])('a route %s while its screen loads is never built, nor shown failed', async (_label, leave) => {
+    void nav.toNamed('/lazy');
+    const route = nav.current!;
+    leave(nav);
+    await loader.answer(screen);
+    expect(built).toEqual([]);
+    expect(route.page).toBeUndefined();
+    expect(registry.isRegistered(Probe, '/lazy')).toBe(false);
+    void nav.toNamed('/lazy');
+    expect(nav.current!.page!.render()).toBe('screen /lazy');
+  });
+
+  it('releases what a loaded page registered when its route pops', async () => {
+    void nav.toNamed('/lazy');
+    await loader.answer(screen);
+    expect(registry.isRegistered(Probe, '/lazy')).toBe(true);
+    nav.back();
+    expect(registry.isRegistered(Probe, '/lazy')).toBe(false);
+  });
+
+  it('without a load-failed page, a route whose screen failed shows an empty page', async () => {
+    nav.start({ routes: [entry], initialRoute: '/lazy' });
+    await loader.fail(new Error('offline'));
+    expect(nav.current!.page!.render()).toBeNull();
+  });
+
+  it('a loader that throws at once counts as a failed load', async () => {
+    const throwing: RouteEntry = {
+      name: '/throws',
+      load: () => {
+        throw new Error('no chunk');
+      },
+    };
+    nav.start({ routes: [throwing], initialRoute: '/throws', loadFailedPage: failedPage });
+    await settle();
+    expect(nav.current!.page!.render()).toBe('failed');
   });
 });
 

@@ -1,3 +1,5 @@
+// The navigator: a stack of routes with observers, transitions, dialog routes and browser history.
+// It knows no screen: the route table is handed in at start, and a route's screen may load on first push.
 import type { ReactNode } from 'react';
 import type { NamedRoute } from '../base/events/app_events';
 import { handleError } from '../utils/error_handler';
@@ -18,17 +20,31 @@ export interface Binding {
   dependencies(route: AppRoute): void;
 }
 
-export interface RouteSpec {
-  /** The route's name; a table entry may hold path parameters ("/movielist/:boxId"). */
-  readonly name?: string;
+/** What a route shows: its page builder and the dependencies registered before the page. */
+export interface RouteScreen {
   /** Builds a new page object each time the route is opened. */
   readonly page: (route: AppRoute) => Page;
+  readonly binding?: Binding;
+}
+
+interface RouteEntryFields {
+  /** The route's name; a table entry may hold path parameters ("/movielist/:boxId"). */
+  readonly name?: string;
   /** Absent: the navigator's default transition. */
   readonly transition?: Transition;
-  readonly binding?: Binding;
   /** An opaque route hides the routes below it; default: every route but a dialog route. */
   readonly opaque?: boolean;
 }
+
+/**
+ * A route: its screen at hand (`page`, `binding`), or `load`, which brings the screen on the
+ * route's first push. The navigator keeps what `load` brought, so later pushes build at once.
+ */
+export type RouteEntry = RouteEntryFields &
+  (
+    | (RouteScreen & { readonly load?: undefined })
+    | { readonly load: () => Promise<RouteScreen>; readonly page?: undefined; readonly binding?: undefined }
+  );
 
 export interface NavigatorObserver {
   didPush?(route: AppRoute, previousRoute: AppRoute | undefined): void;
@@ -91,7 +107,7 @@ export class AppRoute implements NamedRoute {
   constructor(
     /** The name as pushed, query included. */
     readonly name: string | undefined,
-    readonly spec: RouteSpec,
+    readonly entry: RouteEntry,
     /** Path parameters of the table entry, then the query parameters of the name. */
     readonly parameters: Readonly<Record<string, string>>,
     readonly args: unknown,
@@ -99,7 +115,7 @@ export class AppRoute implements NamedRoute {
   ) {
     this.path = name === undefined ? '' : parseRouteName(name).path;
     this.isDialog = isDialogName(name);
-    this.opaque = spec.opaque ?? !this.isDialog;
+    this.opaque = entry.opaque ?? !this.isDialog;
     this.popped = new Promise((resolve) => {
       this._complete = resolve;
     });
@@ -161,20 +177,22 @@ export class BrowserHistory implements HistoryAdapter {
 
 export interface NavigatorOptions {
   /** The route table. */
-  routes?: readonly RouteSpec[];
+  routes?: readonly RouteEntry[];
   /** Pushed when the navigator starts. */
   initialRoute?: string;
   /** Told of every push, pop, removal and replacement, in this order. */
   observers?: readonly NavigatorObserver[];
   history?: HistoryAdapter;
   /** For names not in the table: a route to show in their place, or nothing (nothing opens). */
-  onUnknownRoute?: (name: string, args: unknown) => RouteSpec | undefined;
+  onUnknownRoute?: (name: string, args: unknown) => RouteEntry | undefined;
   /** For table entries without a transition. */
   defaultTransition?: Transition;
+  /** Stands in place of a route whose screen failed to load; `retry` loads it again. Default: an empty page. */
+  loadFailedPage?: (retry: () => void, error: unknown) => Page;
 }
 
 interface TableEntry {
-  readonly spec: RouteSpec;
+  readonly entry: RouteEntry;
   readonly segments: readonly string[];
   readonly hasParams: boolean;
 }
@@ -192,6 +210,10 @@ export class Navigator {
   private _observers: NavigatorObserver[] = [];
   private _onUnknownRoute: NavigatorOptions['onUnknownRoute'];
   private _defaultTransition: Transition = 'none';
+  private _loadFailedPage: NonNullable<NavigatorOptions['loadFailedPage']> = () => emptyPage;
+  /** Screens that `load` brought, kept for the process. */
+  private readonly _screens = new WeakMap<RouteEntry, RouteScreen>();
+  private readonly _loading = new Map<RouteEntry, Promise<RouteScreen>>();
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
   private _history: HistoryAdapter | undefined;
@@ -209,6 +231,7 @@ export class Navigator {
     this._observers = [...(options.observers ?? [])];
     this._onUnknownRoute = options.onUnknownRoute;
     this._defaultTransition = options.defaultTransition ?? 'none';
+    this._loadFailedPage = options.loadFailedPage ?? (() => emptyPage);
     if (options.history) {
       this._history = options.history;
       this._historyIndex = 0;
@@ -258,8 +281,8 @@ export class Navigator {
   }
 
   /** Pushes a route that is not in the table (dialogs, sheets). */
-  push<T = unknown>(spec: RouteSpec, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const route = new AppRoute(spec.name, spec, {}, options.arguments, spec.transition ?? this._defaultTransition);
+  push<T = unknown>(entry: RouteEntry, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    const route = new AppRoute(entry.name, entry, {}, options.arguments, entry.transition ?? this._defaultTransition);
     return this._push(route) as Promise<T | undefined>;
   }
 
@@ -272,9 +295,9 @@ export class Navigator {
   }
 
   /** Replaces `oldRoute` (anywhere in the stack) with a route that is not in the table. */
-  replace<T = unknown>(oldRoute: AppRoute, spec: RouteSpec, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+  replace<T = unknown>(oldRoute: AppRoute, entry: RouteEntry, options: { arguments?: unknown } = {}): Promise<T | undefined> {
     if (!this._stack.includes(oldRoute)) return Promise.resolve(undefined);
-    const route = new AppRoute(spec.name, spec, {}, options.arguments, spec.transition ?? this._defaultTransition);
+    const route = new AppRoute(entry.name, entry, {}, options.arguments, entry.transition ?? this._defaultTransition);
     return this._replace(oldRoute, route) as Promise<T | undefined>;
   }
 
@@ -318,6 +341,14 @@ export class Navigator {
     this._syncHistory();
   }
 
+  /**
+   * Loads the screen of an entry with `load` ahead of its push (nothing to do for others);
+   * while a load runs, later calls and pushes wait for the same one. Rejects when it fails.
+   */
+  async preload(entry: RouteEntry): Promise<void> {
+    await this._loadScreen(entry);
+  }
+
   /** Listens for stack changes (the navigator view). */
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
@@ -333,31 +364,31 @@ export class Navigator {
   private _namedRoute(name: string, args: unknown): AppRoute | undefined {
     const { path, query } = parseRouteName(name);
     const match = this._match(path);
-    let spec = match?.spec;
-    if (!spec) {
+    let entry = match?.entry;
+    if (!entry) {
       try {
-        spec = this._onUnknownRoute?.(name, args);
+        entry = this._onUnknownRoute?.(name, args);
       } catch (error) {
         handleError(error, stackOf(error));
       }
-      if (!spec) {
+      if (!entry) {
         if (!this._onUnknownRoute) print(`onUnknownRoute RouteSettings("${name}", ${textOf(args)})`);
         return undefined;
       }
     }
     const parameters: Record<string, string> = { ...(match?.parameters ?? {}) };
     for (const [key, value] of query) parameters[key] = value;
-    return new AppRoute(name, spec, parameters, args, spec.transition ?? this._defaultTransition);
+    return new AppRoute(name, entry, parameters, args, entry.transition ?? this._defaultTransition);
   }
 
-  private _match(path: string): { spec: RouteSpec; parameters: Record<string, string> } | undefined {
-    const exact = this._table.find((e) => !e.hasParams && e.spec.name === path);
-    if (exact) return { spec: exact.spec, parameters: {} };
+  private _match(path: string): { entry: RouteEntry; parameters: Record<string, string> } | undefined {
+    const exact = this._table.find((e) => !e.hasParams && e.entry.name === path);
+    if (exact) return { entry: exact.entry, parameters: {} };
     const segments = path.split('/');
-    for (const entry of this._table) {
-      if (!entry.hasParams || entry.segments.length !== segments.length) continue;
+    for (const row of this._table) {
+      if (!row.hasParams || row.segments.length !== segments.length) continue;
       const parameters: Record<string, string> = {};
-      const ok = entry.segments.every((s, i) => {
+      const ok = row.segments.every((s, i) => {
         if (s.startsWith(':')) {
           if (segments[i] === '') return false;
           parameters[s.slice(1)] = safeDecode(segments[i]);
@@ -365,7 +396,7 @@ export class Navigator {
         }
         return s === segments[i];
       });
-      if (ok) return { spec: entry.spec, parameters };
+      if (ok) return { entry: row.entry, parameters };
     }
     return undefined;
   }
@@ -394,17 +425,74 @@ export class Navigator {
     return route.popped;
   }
 
+  /** Builds the route's page now when its screen is at hand, otherwise once it has loaded. */
   private _build(route: AppRoute): void {
+    const screen = this._screenAtHand(route.entry);
+    if (screen) this._buildPage(route, screen);
+    else void this._loadAndBuild(route);
+  }
+
+  private _buildPage(route: AppRoute, screen: RouteScreen): void {
     const owner = route.isDialog ? this._screenBelow(this._stack.indexOf(route)) : route;
     try {
       route.page = this._registry.buildRoute(owner, route, () => {
-        route.spec.binding?.dependencies(route);
-        return route.spec.page(route);
+        screen.binding?.dependencies(route);
+        return screen.page(route);
       });
     } catch (error) {
       handleError(error, stackOf(error));
       route.page = emptyPage;
     }
+  }
+
+  private _screenAtHand(entry: RouteEntry): RouteScreen | undefined {
+    return entry.load === undefined ? entry : this._screens.get(entry);
+  }
+
+  private _loadScreen(entry: RouteEntry): Promise<RouteScreen> {
+    const atHand = this._screenAtHand(entry);
+    if (atHand) return Promise.resolve(atHand);
+    let loading = this._loading.get(entry);
+    if (!loading) {
+      const load = entry.load as () => Promise<RouteScreen>;
+      loading = new Promise<RouteScreen>((resolve) => resolve(load())).then(
+        (screen) => {
+          this._screens.set(entry, screen);
+          this._loading.delete(entry);
+          return screen;
+        },
+        (error: unknown) => {
+          // Not kept: the next push or retry loads again.
+          this._loading.delete(entry);
+          throw error;
+        },
+      );
+      this._loading.set(entry, loading);
+    }
+    return loading;
+  }
+
+  /** A route still in the stack gets its page, or the load-failed page with a retry. */
+  private async _loadAndBuild(route: AppRoute): Promise<void> {
+    let screen: RouteScreen;
+    try {
+      screen = await this._loadScreen(route.entry);
+    } catch (error) {
+      if (!this._stack.includes(route)) return;
+      print(`route ${textOf(route.name)} did not load: ${stackOf(error) || textOf(error)}`);
+      const failed = this._loadFailedPage(() => {
+        if (route.page !== failed || !this._stack.includes(route)) return;
+        route.page = undefined;
+        this._rendered();
+        void this._loadAndBuild(route);
+      }, error);
+      route.page = failed;
+      this._rendered();
+      return;
+    }
+    if (!this._stack.includes(route)) return;
+    this._buildPage(route, screen);
+    this._rendered();
   }
 
   private _screenBelow(index: number): AppRoute | undefined {
@@ -427,9 +515,14 @@ export class Navigator {
   }
 
   private _changed(): void {
+    this._rendered();
+    this._syncHistory();
+  }
+
+  /** Tells the view to render again (a page was built in place; the stack is unchanged). */
+  private _rendered(): void {
     this._version++;
     for (const listener of [...this._listeners]) listener();
-    this._syncHistory();
   }
 
   /** The address of the route at `index`: its name, or that of the nearest route below with a path. */
@@ -481,10 +574,10 @@ export class Navigator {
   }
 }
 
-function tableEntry(spec: RouteSpec): TableEntry {
-  const name = spec.name as string;
+function tableEntry(entry: RouteEntry): TableEntry {
+  const name = entry.name as string;
   const segments = parseRouteName(name).path.split('/');
-  return { spec, segments, hasParams: segments.some((s) => s.startsWith(':')) };
+  return { entry, segments, hasParams: segments.some((s) => s.startsWith(':')) };
 }
 
 function safeDecode(text: string): string {

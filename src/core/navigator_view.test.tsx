@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, type RouteSpec } from './navigator';
+import { Navigator, type RouteEntry, type RouteScreen } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { Registry } from './registry';
 
@@ -16,7 +16,7 @@ function Counter() {
 }
 
 const page = () => ({ render: () => <Counter /> });
-const table: RouteSpec[] = [
+const table: RouteEntry[] = [
   { name: '/main', page },
   { name: '/a', page },
   { name: '/b', page, transition: 'fade' },
@@ -75,5 +75,27 @@ describe('NavigatorView', () => {
       nav.back();
     });
     expect(layer(container, '/b').className).toContain('nav-leave-fade');
+  });
+
+  it('fills a route’s layer when its screen has loaded, and on retry after a failed load', async () => {
+    let answer: { resolve(screen: RouteScreen): void; reject(error: unknown): void } | undefined;
+    const lazy: RouteEntry = { name: '/lazy', load: () => new Promise((resolve, reject) => (answer = { resolve, reject })) };
+    nav.start({
+      routes: [...table, lazy],
+      initialRoute: '/main',
+      loadFailedPage: (retry) => ({ render: () => <button type="button" onClick={retry}>Retry</button> }),
+    });
+    const { container } = render(<NavigatorView navigator={nav} />);
+    act(() => {
+      void nav.toNamed('/lazy');
+    });
+    expect(layer(container, '/lazy').textContent).toBe('');
+    await act(async () => answer!.reject(new Error('offline')));
+    expect(layer(container, '/lazy').textContent).toBe('Retry');
+    act(() => fireEvent.click(layer(container, '/lazy').querySelector('button')!));
+    expect(layer(container, '/lazy').textContent).toBe('');
+    await act(async () => answer!.resolve({ page }));
+    expect(layer(container, '/lazy').textContent).toBe('0');
+    expect(layer(container, '/lazy').dataset.top).toBe('true');
   });
 });

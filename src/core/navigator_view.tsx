@@ -4,7 +4,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStor
 import { isUnimplemented } from '../platform/capacitor';
 import { handleError } from '../utils/error_handler';
 import { stackOf } from '../utils/text';
-import type { AppRoute, Navigator, Transition } from './navigator';
+import type { AppRoute, Navigator, Page, Transition } from './navigator';
 import { dismissTopOverlay, hasOpenOverlay } from './overlay';
 
 const DURATION_MS = 300;
@@ -29,9 +29,9 @@ const css = `
 .nav-leave-up { animation: nav-up-out ${DURATION_MS}ms ease-in both; }
 `;
 
-/** The page content of a route, rendered once per mount and kept while the route lives. */
-const RouteContent = memo(function RouteContent({ route }: { route: AppRoute }) {
-  return <>{route.page?.render() ?? null}</>;
+/** The page content of a route, rendered once per page and kept while the route lives (a loaded screen replaces the empty one). */
+const RouteContent = memo(function RouteContent({ page }: { page: Page | undefined }) {
+  return <>{page?.render() ?? null}</>;
 });
 
 interface Leaving {
@@ -113,7 +113,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             aria-hidden={isTop ? undefined : true}
             inert={!isTop}
           >
-            <RouteContent route={route} />
+            <RouteContent page={route.page} />
           </div>
         );
       })}

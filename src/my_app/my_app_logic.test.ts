@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../app/config/config';
 import { RouteConfig } from '../app/config/route_config';
 import { appNavigator } from '../core/navigator';
@@ -23,6 +23,7 @@ import { logs } from '../utils/print';
 import { setMainTabSwitcher } from './main_tab_switch';
 import { decodePayload, MyAppLogic } from './my_app_logic';
 import { MyAppState } from './my_app_state';
+import { installRouteTableForTest } from './route_test_support';
 
 const names = () => appNavigator.routes.map((r) => r.name);
 const printed = () => logs.map((l) => l.message.trim());
@@ -38,6 +39,8 @@ let tray: LocalNotifications;
 let monitor: LocalErrorMonitor;
 let clicks: ReturnType<typeof vi.fn>;
 let tabs: number[];
+
+beforeAll(installRouteTableForTest);
 
 beforeEach(() => {
   Config.isEnableLog = true;

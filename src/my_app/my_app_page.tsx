@@ -1,8 +1,10 @@
+// The root view: the loading view until the launch link is known, then the navigator started with
+// the route table, its observers and fallbacks, and the overlay host.
 import { Component, useEffect } from 'react';
 import { RouteConfig } from '../app/config/route_config';
 import { initTranslations } from '../app/config/translations';
 import { AppRouteObserver } from '../app/helper/app_route_observer';
-import { appNavigator, BrowserHistory, type NavigatorObserver, type RouteSpec } from '../core/navigator';
+import { appNavigator, BrowserHistory, type NavigatorObserver, type RouteEntry } from '../core/navigator';
 import { NavigatorView } from '../core/navigator_view';
 import { OverlayHost } from '../core/overlay_host';
 import { registry } from '../core/registry';
@@ -12,11 +14,13 @@ import { errorMonitor } from '../platform/error_monitor';
 import { handleError } from '../utils/error_handler';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
+import { buildErrorWidget } from '../views/error_widget';
 import { buildLoadingWidget, CustomLoadingWidget } from '../views/loading_widget';
 import { ViewColors } from '../views/tokens';
 import { CustomToastWidget } from '../views/widget/custom/custom_toast_widget';
 import { MyAppLogic } from './my_app_logic';
 import { MyAppState } from './my_app_state';
+import { preloadWhenIdle, routeTable } from './route_table';
 
 const APP_TITLE = 'Brisquel';
 const INITIAL_ROUTE = '/main';
@@ -47,7 +51,9 @@ function startFullApp(logic: MyAppLogic, initialRoute: string): void {
     observers,
     defaultTransition: 'none',
     history: new BrowserHistory(import.meta.env.BASE_URL.replace(/\/$/, '')),
-    onUnknownRoute: (name, args): RouteSpec | undefined => {
+    // A screen whose module did not load shows the error view in its place; "Retry" loads it again.
+    loadFailedPage: (retry) => ({ render: () => buildErrorWidget(retry) }),
+    onUnknownRoute: (name, args): RouteEntry | undefined => {
       // After a cold start by app link, until the main shell has started, the main page stands in.
       if (logic.state.startedByAppLink === true) return RouteConfig.getPages().find((r) => r.name === '/main');
       print(`onUnknownRoute RouteSettings("${name}", ${textOf(args)})`);
@@ -75,7 +81,10 @@ function MyAppView({ logic, initialRoute }: { logic: MyAppLogic; initialRoute: s
   const known = logic.state.startedByAppLink;
   print(`[launch]App initRoute ${initialRoute} ${textOf(known)}`);
   useEffect(() => {
-    if (known !== undefined) document.title = APP_TITLE;
+    if (known === undefined) return;
+    document.title = APP_TITLE;
+    // After the shell's first paint: the screens opened most from it load while the app is idle.
+    preloadWhenIdle(appNavigator);
   }, [known]);
   if (known === undefined) {
     return (
@@ -104,6 +113,8 @@ export class MyAppPage extends Component {
 
   constructor(props: object) {
     super(props);
+    // Start-up hands the route table in here, before anything can route.
+    RouteConfig.setPages(routeTable);
     // A second construction (StrictMode) finds the registered controller and shares its state.
     this.logic = registry.put(new MyAppLogic(new MyAppState()));
     this.appState = this.logic.state;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../base/events/event_bus';
 import { appNavigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
@@ -9,7 +9,9 @@ import { NovelLogic } from '../../pages/novel/logic';
 import type { NovelPage } from '../../pages/novel/view';
 import { AppRouteObserver } from '../helper/app_route_observer';
 import { Config } from './config';
-import { developerRoutes, getCurrentId, globalBookDetail, RouteConfig } from './route_config';
+import { getCurrentId } from '../../views/page_helpers';
+import { developerRoutes, globalBookDetail, RouteConfig } from './route_config';
+import { installRouteTableForTest } from '../../my_app/route_test_support';
 
 const names = () => appNavigator.routes.map((r) => r.name);
 
@@ -17,6 +19,8 @@ function startAt(...stack: string[]): void {
   appNavigator.start({ routes: RouteConfig.getPages(), initialRoute: '/main', observers: [AppRouteObserver.getInstance()] });
   for (const name of stack) void appNavigator.toNamed(name);
 }
+
+beforeAll(installRouteTableForTest);
 
 afterEach(() => {
   appNavigator.stop();

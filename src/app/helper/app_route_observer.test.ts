@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteDidPopEvent, RouteDidPushEvent } from '../../base/events/app_events';
 import { eventBus } from '../../base/events/event_bus';
 import { Controller } from '../../core/controller';
-import { appNavigator, type Page, type RouteSpec } from '../../core/navigator';
+import { appNavigator, type Page, type RouteEntry } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { AppRouteObserver, NavigationMixin } from './app_route_observer';
@@ -38,7 +38,7 @@ class WatchPage implements Page {
 }
 
 const plain = () => ({ render: () => null });
-const table: RouteSpec[] = [
+const table: RouteEntry[] = [
   { name: '/main', page: plain },
   { name: '/a', page: () => new WatchPage('A') },
   { name: '/b', page: () => new WatchPage('B') },
@@ -170,8 +170,8 @@ describe('NavigationMixin', () => {
   });
 
   it('compares whole names, query included', async () => {
-    const spec: RouteSpec = { name: '/a', page: () => new WatchPage('seven') };
-    appNavigator.start({ routes: [table[0], spec, table[3]], initialRoute: '/main', observers: [observer] });
+    const entry: RouteEntry = { name: '/a', page: () => new WatchPage('seven') };
+    appNavigator.start({ routes: [table[0], entry, table[3]], initialRoute: '/main', observers: [observer] });
     void appNavigator.toNamed('/a?id=7');
     void appNavigator.push({ name: '/a?id=8', page: plain });
     await delivered();

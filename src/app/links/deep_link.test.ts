@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RouteConfig } from '../config/route_config';
+import { routeTable } from '../../my_app/route_table';
 import { canJump, isOpenableLinkTarget, isRefusedTarget, linkTarget } from './deep_link';
 
-const routeNames = RouteConfig.getPages().map((r) => r.name);
+const routeNames = routeTable.map((r) => r.name);
 
 describe('linkTarget', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { AppRoute, Binding } from '../../core/navigator';
 import { registry } from '../../core/registry';
-import { getCurrentId } from '../../app/config/route_config';
+import { getCurrentId } from '../../views/page_helpers';
 import { BookDetailLogic } from './logic';
 
 /** The binding of "/book_detail": a lazily built controller under the book id as tag. */

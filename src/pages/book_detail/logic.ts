@@ -1,4 +1,4 @@
-import { getCurrentId } from '../../app/config/route_config';
+import { getCurrentId } from '../../views/page_helpers';
 import { NavigationMixin } from '../../app/helper/app_route_observer';
 import { Controller } from '../../core/controller';
 import { appNavigator } from '../../core/navigator';

@@ -1,9 +1,12 @@
-import { getCurrentId } from '../../app/config/route_config';
 import type { AppRoute } from '../../core/navigator';
 import { registry } from '../../core/registry';
+import { getCurrentId } from '../../views/page_helpers';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { BookDetailLogic } from './logic';
 import type { BookDetailState } from './state';
+
+/** Loaded with the page: the route table takes both from this module. */
+export { BookDetailBinding } from './binding';
 
 /** The book detail page of route "/book_detail". Placeholder view until the screen is built. */
 export class BookDetailPage extends PlaceholderPage {

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { tr, useTr } from '../../app/config/translations';
-import { type AppRoute, appNavigator, type RouteSpec } from '../../core/navigator';
+import { type AppRoute, appNavigator, type RouteEntry } from '../../core/navigator';
 import { overlayDefaults } from '../../core/overlay';
 import { h, r, sp, useScreen, w } from '../../core/screen';
 import { unawaited } from '../../utils/unawaited';
@@ -172,13 +172,13 @@ export class AgreementDialog {
       setTimeout(() => unawaited(() => acceptAgreement(close)), 0);
     };
     const onExit = () => unawaited(() => exitApp());
-    const spec: RouteSpec = {
+    const entry: RouteEntry = {
       name: PRIVACY_DIALOG_ROUTE,
       opaque: false,
       transition: 'none',
       page: () => ({ render: () => <PrivacyDialogView animate={animate} onAgree={onAgree} onExit={onExit} /> }),
     };
-    const popped = appNavigator.push(spec);
+    const popped = appNavigator.push(entry);
     route = appNavigator.current;
     void popped.then(() => {
       // Popped by the back key while its page is still on top: the dialog stays.

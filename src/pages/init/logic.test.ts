@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteConfig } from '../../app/config/route_config';
 import { PrivacyAgreeEvent } from '../../base/events/app_events';
 import { eventBus } from '../../base/events/event_bus';
@@ -13,8 +13,11 @@ import { SpUtil } from '../../utils/sp_util';
 import { acceptAgreement, USER_AGREEMENT_KEY } from './agreement';
 import { AGREEMENT_DELAY_MS, InitLogic } from './logic';
 import { InitState } from './state';
+import { installRouteTableForTest } from '../../my_app/route_test_support';
 
 const names = () => appNavigator.routes.map((r) => r.name);
+
+beforeAll(installRouteTableForTest);
 
 describe('InitLogic.showAgreement', () => {
   beforeEach(() => vi.useFakeTimers());

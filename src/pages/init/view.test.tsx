@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RouteConfig } from '../../app/config/route_config';
 import { tr } from '../../app/config/translations';
 import { appNavigator } from '../../core/navigator';
@@ -13,6 +13,7 @@ import { LocalChannels } from '../../platform/native_channel.web';
 import { SpUtil } from '../../utils/sp_util';
 import { USER_AGREEMENT_KEY } from './agreement';
 import { PRIVACY_DIALOG_ROUTE } from './agreement_dialog';
+import { installRouteTableForTest } from '../../my_app/route_test_support';
 
 function memoryKv(values: Record<string, KvValue> = {}): KeyValueStore & { data: Map<string, KvValue> } {
   const data = new Map(Object.entries(values));
@@ -35,6 +36,8 @@ function memoryKv(values: Record<string, KvValue> = {}): KeyValueStore & { data:
 
 const names = () => appNavigator.routes.map((r) => r.name);
 const dialog = () => screen.queryByTestId('privacy-dialog');
+
+beforeAll(installRouteTableForTest);
 
 describe('InitPage and the privacy dialog', () => {
   let kv: ReturnType<typeof memoryKv>;

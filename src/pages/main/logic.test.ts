@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../app/config/config';
 import { RouteConfig } from '../../app/config/route_config';
 import { AppRouteObserver, ResumeType } from '../../app/helper/app_route_observer';
@@ -31,6 +31,7 @@ import { SignLogic } from '../sign/logic';
 import { SignPage } from '../sign/view';
 import { LocalAppLifecycle, setAppLifecycle } from './app_lifecycle';
 import { MainLogic } from './logic';
+import { installRouteTableForTest } from '../../my_app/route_test_support';
 
 const USER_AGENT = '#SM-A515F#mobile#Samsung#Android';
 
@@ -52,6 +53,8 @@ let stats: {
 const names = () => appNavigator.routes.map((r) => r.name);
 const printed = () => logs.map((l) => l.message.trim());
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeAll(installRouteTableForTest);
 
 beforeEach(() => {
   Config.isEnableLog = true;
