@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { createElement } from 'react';
 import envFileText from '../../../.env?raw';
 import { configureOverlay } from '../../core/overlay';
-import { MyAppPage } from '../../my_app/my_app_page';
 import { type Box, BoxStore, setBoxStore } from '../../platform/box_store';
 import { addLogPanel } from '../../platform/debug_overlay';
 import { type ErrorMonitor, type ErrorMonitorOptions, errorMonitor } from '../../platform/error_monitor';
@@ -55,6 +53,13 @@ export function setRunApp(run: (view: ReactNode) => void): void {
   runApp = run;
 }
 
+let rootView: () => ReactNode = () => null;
+
+/** The root view's builder; set by the entry file, which knows the app's screens. */
+export function setRootView(build: () => ReactNode): void {
+  rootView = build;
+}
+
 export const defaultStartupServices: StartupServices = {
   initBinding: () => undefined,
   now: () => Date.now(),
@@ -73,7 +78,7 @@ export const defaultStartupServices: StartupServices = {
   loadPreferences: () => SpUtil.getInstance(),
   errorMonitor: () => errorMonitor(),
   replayRecorder: () => replayRecorder(),
-  buildRootView: () => createElement(MyAppPage),
+  buildRootView: () => rootView(),
   runApp: (view) => runApp(view),
 };
 
