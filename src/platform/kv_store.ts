@@ -27,7 +27,8 @@ export interface KeyValueStore {
 
 /** Where the store's encryption key lives. */
 export interface KeyVault {
-  load(): Promise<CryptoKey | undefined>;
+  /** What the vault holds: the key, or anything else a damaged vault gives back; checked before use. */
+  load(): Promise<unknown>;
   save(key: CryptoKey): Promise<void>;
 }
 
@@ -43,7 +44,7 @@ export function indexedDbKeyVault(dbName = 'brisquel-keys'): KeyVault {
     async load() {
       const d = await db();
       try {
-        return (await d.get('keys', 'kv')) as CryptoKey | undefined;
+        return (await d.get('keys', 'kv')) as unknown;
       } finally {
         d.close();
       }
@@ -72,6 +73,20 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/**
+ * The vault's entry as a key, when it is one that encrypts with AES-GCM; otherwise (garbage, another
+ * kind of key) the reason it is not. A trial encryption decides: its output is never used.
+ */
+async function usableKey(found: unknown): Promise<{ key: CryptoKey } | { unusable: string }> {
+  try {
+    const key = found as CryptoKey;
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv: new Uint8Array(12) }, key, new Uint8Array(0));
+    return { key };
+  } catch (error) {
+    return { unusable: textOf(error) };
+  }
+}
+
 export interface EncryptedStoreOptions {
   readonly storage: Storage;
   readonly vault: KeyVault;
@@ -93,9 +108,16 @@ export class EncryptedKeyValueStore implements KeyValueStore {
 
   static async open(options: EncryptedStoreOptions): Promise<EncryptedKeyValueStore> {
     const item = options.itemName ?? 'brisquel.kv';
-    let key = await options.vault.load();
+    const found: unknown = await options.vault.load();
     const stored = options.storage.getItem(item);
+    let key: CryptoKey | undefined;
+    if (found !== undefined) {
+      const checked = await usableKey(found);
+      if ('key' in checked) key = checked.key;
+      else print(`EncryptedKeyValueStore.open(): the vault's key is unusable, so it counts as lost: ${checked.unusable}`);
+    }
     if (!key) {
+      // A lost key: a new one, and the values stored under the old one cannot be read back.
       key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await options.vault.save(key);
     }
