@@ -141,6 +141,22 @@ describe('MyAppLogic._handlerMessageByData', () => {
     expect(lastPushOpenTime).toBeGreaterThanOrEqual(before);
   });
 
+  it('nothing a payload holds escapes the router', () => {
+    startAt();
+    const logic = new MyAppLogic(new MyAppState());
+    expect(() => logic._handlerMessageByData({ jumpTarget: { toString: 1 }, pushDetailId: { toString: 'x', id: 4 } })).not.toThrow();
+    expect(clicks).toHaveBeenCalledExactlyOnceWith('{"toString":"x","id":4}');
+    const hostile = Object.defineProperty({}, 'jumpTarget', {
+      enumerable: true,
+      get: () => {
+        throw new Error('hostile getter');
+      },
+    });
+    expect(() => logic._handlerMessageByData(hostile)).not.toThrow();
+    expect(printed().some((line) => line.includes('hostile getter'))).toBe(true);
+    expect(names()).toEqual(['/main']);
+  });
+
   it('reports the click whatever the target did', () => {
     startAt();
     new MyAppLogic(new MyAppState())._handlerMessageByData({ jumpTarget: '/debug', pushDetailId: 7 });

@@ -146,19 +146,24 @@ export class MyAppLogic extends Controller {
   /** The push router: opens the message's jump target and reports the click. */
   _handlerMessageByData(data: Readonly<Record<string, unknown>>): void {
     setLastPushOpenTime(Date.now());
-    const jumpTarget = data.jumpTarget;
-    const pushDetailId = data.pushDetailId;
-    if (jumpTarget !== undefined && jumpTarget !== null) {
-      try {
-        this._openTarget(textOf(jumpTarget));
-      } catch (error) {
-        print(stackOf(error) || textOf(error));
+    // A payload is outside input: whatever it holds, nothing escapes the router.
+    try {
+      const jumpTarget = data.jumpTarget;
+      const pushDetailId = data.pushDetailId;
+      if (jumpTarget !== undefined && jumpTarget !== null) {
+        try {
+          this._openTarget(textOf(jumpTarget));
+        } catch (error) {
+          print(stackOf(error) || textOf(error));
+        }
       }
-    }
-    if (pushDetailId !== undefined && pushDetailId !== null) {
-      const id = textOf(pushDetailId);
-      print(`_handlerMessageByData(): ${id}`);
-      unawaited(() => HttpManager.getInstance().client.postPushClick(id));
+      if (pushDetailId !== undefined && pushDetailId !== null) {
+        const id = textOf(pushDetailId);
+        print(`_handlerMessageByData(): ${id}`);
+        unawaited(() => HttpManager.getInstance().client.postPushClick(id));
+      }
+    } catch (error) {
+      print(stackOf(error) || textOf(error));
     }
   }
 
