@@ -1,5 +1,5 @@
 import { Config } from '../app/config/config';
-import { developerRoutes, RouteConfig } from '../app/config/route_config';
+import { isClosedToOutsideTargets, RouteConfig } from '../app/config/route_config';
 import { Controller } from '../core/controller';
 import { appNavigator } from '../core/navigator';
 import { AppLinkFormatException, appLinks } from '../platform/app_links';
@@ -20,9 +20,9 @@ const REWARDS_TAB = 2;
 /** How many handled message ids are remembered against repeats. */
 const REMEMBERED_MESSAGE_IDS = 200;
 
-/** A route of the table that outside targets may open: never a developer route. */
+/** A route of the table that outside targets may open: never a developer or in-app-only route. */
 export function isOpenableRoute(path: string): boolean {
-  if (developerRoutes.includes(path)) return false;
+  if (isClosedToOutsideTargets(path)) return false;
   return RouteConfig.getPages().some((route) => route.name === path);
 }
 
