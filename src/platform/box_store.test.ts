@@ -38,4 +38,17 @@ describe('BoxStore', () => {
     const [a, b] = await Promise.all([store.openBox('x'), store.openBox('x')]);
     expect(a).toBe(b);
   });
+
+  it('in memory only: boxes open empty, take writes and touch no database', async () => {
+    const store = BoxStore.inMemory();
+    const box = await store.openBox<string>('statistics');
+    expect(box.length).toBe(0);
+    await box.put('a', 'x');
+    expect(await box.add('y')).toBe(0);
+    await box.flush();
+    expect(box.toMap()).toEqual(new Map<string | number, string>([['a', 'x'], [0, 'y']]));
+    expect(await store.box('statistics')).toBe(box);
+    expect((await BoxStore.inMemory().openBox('statistics')).length).toBe(0);
+    store.close();
+  });
 });

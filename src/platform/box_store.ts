@@ -102,7 +102,8 @@ export class BoxStore {
   private readonly _boxes = new Map<string, Promise<Box<unknown>>>();
   private readonly _queue = new SerialQueue();
 
-  private constructor(private readonly _db: IDBPDatabase) {}
+  /** Absent for a store held in memory only. */
+  private constructor(private readonly _db: IDBPDatabase | undefined) {}
 
   static async init(path = 'brisquel-boxes'): Promise<BoxStore> {
     const db = await openDB(path, 1, {
@@ -111,6 +112,11 @@ export class BoxStore {
       },
     });
     return new BoxStore(db);
+  }
+
+  /** A store that keeps its boxes in memory only: empty at open, gone with the process. */
+  static inMemory(): BoxStore {
+    return new BoxStore(undefined);
   }
 
   openBox<V = unknown>(name: string): Promise<Box<V>> {
@@ -132,6 +138,7 @@ export class BoxStore {
 
   private async _load(name: string): Promise<Box<unknown>> {
     await this._queue.idle();
+    if (!this._db) return new Box(name, this, []);
     const range = IDBKeyRange.bound([name], [name, []]);
     const tx = this._db.transaction(STORE, 'readonly');
     const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
@@ -141,8 +148,10 @@ export class BoxStore {
   }
 
   write(body: (tx: WriteTx) => Promise<unknown>): Promise<void> {
+    const db = this._db;
+    if (!db) return Promise.resolve();
     return this._queue.run(async () => {
-      const tx = this._db.transaction(STORE, 'readwrite');
+      const tx = db.transaction(STORE, 'readwrite');
       await body({
         put: (value, key) => tx.store.put(value, key),
         delete: (key) => tx.store.delete(key),
@@ -156,7 +165,7 @@ export class BoxStore {
   }
 
   close(): void {
-    this._db.close();
+    this._db?.close();
   }
 }
 
