@@ -32,6 +32,9 @@ const loadingBuilder = (message: string) => (
   <CustomLoadingWidget message={message} color={ViewColors.secondaryText} background={ViewColors.white} />
 );
 
+/** What a page or dialog that fails to render shows in its own layer; "Retry" renders it again. */
+const errorView = (retry: () => void) => buildErrorWidget(retry);
+
 let navigatorStarted = false;
 
 /**
@@ -96,8 +99,8 @@ function MyAppView({ logic, initialRoute }: { logic: MyAppLogic; initialRoute: s
   startFullApp(logic, initialRoute);
   return (
     <div id="app-root" data-testid="app-root" lang="en-US" style={fill}>
-      <NavigatorView navigator={appNavigator} />
-      <OverlayHost toastBuilder={toastBuilder} loadingBuilder={loadingBuilder} />
+      <NavigatorView navigator={appNavigator} errorView={errorView} />
+      <OverlayHost toastBuilder={toastBuilder} loadingBuilder={loadingBuilder} errorBuilder={errorView} />
     </div>
   );
 }
