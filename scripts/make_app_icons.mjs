@@ -29,7 +29,7 @@ function svg({ size, background, radius = 0, width, mono = false }) {
         : '';
   const ribbon = mono ? '' : `<path d="${RIBBON_PATH}" fill="${RIBBON}"/>`;
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}">${back}` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}"><title>Brisquel</title>${back}` +
     `<g transform="translate(${size / 2} ${size / 2}) scale(${k}) translate(-32 -32)">` +
     `<path d="${PAGES}" fill="#ffffff"/>${ribbon}</g></svg>\n`
   );
