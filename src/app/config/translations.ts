@@ -1,6 +1,5 @@
 import i18next, { type i18n, type TFunction } from 'i18next';
 import { useSyncExternalStore } from 'react';
-import { initReactI18next } from 'react-i18next';
 import { buildLocales, type TranslationTable } from '../../generated/locales';
 import { deviceInfo } from '../../platform/device_info';
 import { Settings } from './settings';
@@ -94,14 +93,11 @@ let locale = AppTranslation.initialLocale;
 const localeListeners = new Set<() => void>();
 let removeDeviceListener: (() => void) | undefined;
 
-/** The app-wide i18next instance (react-i18next's hooks use it too). */
+/** The app-wide i18next instance; views read it through `useTr`. */
 export const appI18n: i18n = i18next;
 
 function lookup(): Lookup {
-  if (!appLookup) {
-    appI18n.use(initReactI18next);
-    appLookup = createLookup(AppTranslation.translations, appI18n);
-  }
+  appLookup ??= createLookup(AppTranslation.translations, appI18n);
   return appLookup;
 }
 
