@@ -88,13 +88,13 @@ test('a 200 answer with an HTML body to the report sets the hold: at most 4 repo
   try {
     const page = await own.newPage();
     // A captive portal: every report is answered 200 with its sign-in page.
-    const reports: number[] = [];
+    let reports = 0;
     await page.route('**/tracking/report', async (route: Route) => {
       if (route.request().method() === 'OPTIONS') {
         await route.fulfill({ status: 204, headers: CORS });
         return;
       }
-      reports.push(Date.now());
+      reports += 1;
       await route.fulfill({ status: 200, headers: CORS, contentType: 'text/html', body: '<html><body>Sign in to the Wi-Fi</body></html>' });
     });
     await page.clock.install();
@@ -114,8 +114,8 @@ test('a 200 answer with an HTML body to the report sets the hold: at most 4 repo
       await page.clock.runFor(1000);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    expect(reports.length).toBeGreaterThanOrEqual(1);
-    expect(reports.length).toBeLessThanOrEqual(4);
+    expect(reports).toBeGreaterThanOrEqual(1);
+    expect(reports).toBeLessThanOrEqual(4);
     const state = await page.evaluate(() => {
       const stats = window.__brisquel!.statistics as typeof StatisticsUtil;
       return { held: stats.holdUntil > 0, logins: stats.data.et.filter((e) => e.en === 'loginType').length };
