@@ -10,7 +10,7 @@ import { setTransparentSystemBars } from '../../platform/system_bars';
 import { AdManager } from '../../utils/ad_manager';
 import { loadEnv } from '../../utils/env';
 import { initLocalNotification } from '../../utils/notification';
-import { logs, print, setDebugPrint } from '../../utils/print';
+import { logs, print } from '../../utils/print';
 import { SpUtil } from '../../utils/sp_util';
 import { unawaited } from '../../utils/unawaited';
 import { barrierColor } from '../../views/tokens';
@@ -119,7 +119,6 @@ export function initOtherPlugin(services: StartupServices = defaultStartupServic
   unawaited(() => services.initLocalNotification());
   configureOverlay({ barrierColor, dismissLoadingOnTap: true, loadingMinMs: 500 });
   unawaited(() => services.setSystemBars());
-  setDebugPrint(() => undefined);
   if (Config.isEnableLog) addLogPanel({ title: 'Logs', logs, minLevel: 'debug' });
   unawaited(() => services.loadPreferences());
 }
