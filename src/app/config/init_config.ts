@@ -11,7 +11,7 @@ import { setTransparentSystemBars } from '../../platform/system_bars';
 import { AdManager } from '../../utils/ad_manager';
 import { loadEnv } from '../../utils/env';
 import { initLocalNotification } from '../../utils/notification';
-import { logs, print, setDebugPrint } from '../../utils/print';
+import { logs, print } from '../../utils/print';
 import { SpUtil } from '../../utils/sp_util';
 import { stackOf, textOf } from '../../utils/text';
 import { unawaited } from '../../utils/unawaited';
@@ -146,7 +146,6 @@ export function initOtherPlugin(services: StartupServices = defaultStartupServic
   unawaited(() => services.initLocalNotification());
   configureOverlay({ barrierColor, dismissLoadingOnTap: true, loadingMinMs: 500 });
   unawaited(() => services.setSystemBars());
-  setDebugPrint(() => undefined);
   if (Config.isEnableLog) addLogPanel({ title: 'Logs', logs, minLevel: 'debug' });
   unawaited(() => services.loadPreferences());
 }

@@ -102,7 +102,11 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The REST client on the transport; its base address follows `isRelease` when it is built. */
+/**
+ * The REST client on the transport; its base address follows `isRelease` when it is built.
+ * The underscore name is the one the HTTP manager and the demo's test client know it by;
+ * `AxiosRestClient` is the plain name for new code.
+ */
 export class _RestClient implements RestClient {
   readonly baseUrl: string;
 
@@ -356,6 +360,8 @@ export class _RestClient implements RestClient {
     return decodeAnswer(response.data, decodeBaseBean, address);
   }
 }
+
+export { _RestClient as AxiosRestClient };
 
 /**
  * A value as one encoded path segment of a request. "", "." and ".." are refused: they would
