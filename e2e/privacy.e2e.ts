@@ -17,17 +17,23 @@ firstStartTest(
     page.on('request', (r) => {
       if (isLogin(r)) logins.push(r);
     });
+    // When the page and the dialog first appear, seen from inside the page.
+    await page.addInitScript(() => {
+      const seen: { init?: number; dialog?: number } = {};
+      (window as unknown as { seenAt: typeof seen }).seenAt = seen;
+      new MutationObserver(() => {
+        if (seen.init === undefined && document.querySelector('[data-testid="init-page"]')) seen.init = performance.now();
+        if (seen.dialog === undefined && document.querySelector('[data-testid="privacy-dialog"]')) seen.dialog = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openApp(page);
     await page.waitForSelector(top('/init'));
-    const shownAt = await page.evaluate(() => performance.now());
     const dialog = page.getByTestId('privacy-dialog');
-    // Not at once: the empty page shows first.
-    await expect(dialog.count()).resolves.toBe(0);
     await dialog.waitFor();
-    const elapsed = await page.evaluate((t) => performance.now() - t, shownAt);
-    // 500 ms after the page, less the moments the test took to see the page.
-    expect(elapsed).toBeGreaterThanOrEqual(350);
-    expect(elapsed).toBeLessThan(2500);
+    const seen = await page.evaluate(() => (window as unknown as { seenAt: { init: number; dialog: number } }).seenAt);
+    // The empty page shows first; the dialog opens 500 ms later.
+    expect(seen.dialog - seen.init).toBeGreaterThanOrEqual(480);
+    expect(seen.dialog - seen.init).toBeLessThan(2500);
     await expect(dialog.getByText('Welcome', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(dialog.getByRole('button', { name: 'Exit' }).isVisible()).resolves.toBe(true);
     expect(new URL(page.url()).pathname).toBe('/init');
