@@ -38,4 +38,32 @@ describe('BoxStore', () => {
     const [a, b] = await Promise.all([store.openBox('x'), store.openBox('x')]);
     expect(a).toBe(b);
   });
+
+  it("reload takes in another tab's writes and keeps values written here while it reads", async () => {
+    const mine = await (await BoxStore.init('boxes-c')).openBox<number>('b');
+    const theirs = await (await BoxStore.init('boxes-c')).openBox<number>('b');
+    await mine.put('kept', 1);
+    await mine.put('removed there', 1);
+    await theirs.reload();
+    await theirs.put('from there', 2);
+    await theirs.delete('removed there');
+    await mine.reload();
+    expect(mine.toMap()).toEqual(new Map([['kept', 1], ['from there', 2]]));
+
+    await theirs.put('kept', 5);
+    const reading = mine.reload();
+    void mine.put('written meanwhile', 3);
+    void mine.delete('from there');
+    await reading;
+    expect(mine.toMap()).toEqual(new Map([['kept', 5], ['written meanwhile', 3]]));
+
+    const readingAgain = mine.reload();
+    void mine.clear();
+    void mine.put('after the clear', 4);
+    await readingAgain;
+    expect(mine.toMap()).toEqual(new Map([['after the clear', 4]]));
+    await mine.flush();
+    await theirs.reload();
+    expect(theirs.toMap()).toEqual(mine.toMap());
+  });
 });
