@@ -1,3 +1,7 @@
+/**
+ * The analytics recorder: the app's analytics events, kept in the box "statistics" and posted to
+ * the report address in batches. It imports no screen: pages and services call its `track` methods.
+ */
 import { Config } from '../app/config/config';
 import type { BaseBean } from '../model/base_bean';
 import type { BookDetail } from '../model/book_detail';

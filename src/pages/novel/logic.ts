@@ -1,3 +1,7 @@
+/**
+ * The reader's controller of one open book, and the page engine's `ReaderHost`. React-free, and it
+ * never reaches the engine: the reader's wiring (`pagelark_wiring.ts`) finds it by book id.
+ */
 import { Controller } from '../../core/controller';
 import { NovelState } from './state';
 
