@@ -135,20 +135,29 @@ export class StatisticsUtil {
     return StatisticsData.fromJSON(stored, () => StatisticsUtil._newCommon());
   }
 
-  /** Replaces the stored batch's three entries. */
+  /** Replaces the stored batch's three entries, in turn with every tab's changes. */
   static set data(batch: StatisticsData) {
-    const box = StatisticsUtil._box;
-    if (!box) throw new Error(`The box "${STATISTICS_BOX}" is not open`);
-    const json = batch.toJson();
-    box.putAll({ app: json.app, cm: json.cm, et: json.et }).catch((error: unknown) => {
+    if (!StatisticsUtil._box) throw new Error(`The box "${STATISTICS_BOX}" is not open`);
+    StatisticsUtil._replace(batch).catch((error: unknown) => {
       print(`StatisticsUtil.data: ${stackOf(error) || textOf(error)}`);
     });
   }
 
   /** Stores the batch, then starts an upload without waiting for it. */
   static saveData(batch: StatisticsData, { force = false }: { force?: boolean } = {}): void {
-    StatisticsUtil.data = batch;
-    void StatisticsUtil.upload(force);
+    if (!StatisticsUtil._box) throw new Error(`The box "${STATISTICS_BOX}" is not open`);
+    StatisticsUtil._replace(batch).then(
+      () => void StatisticsUtil.upload(force),
+      (error: unknown) => print(`StatisticsUtil.saveData(): ${stackOf(error) || textOf(error)}`),
+    );
+  }
+
+  private static _replace(batch: StatisticsData): Promise<StatisticsData> {
+    return StatisticsUtil._change((stored) => {
+      stored.app = batch.app;
+      stored.cm = batch.cm;
+      stored.et = [...batch.et];
+    });
   }
 
   /**

@@ -73,6 +73,25 @@ describe('withTabLock', () => {
     expect(names).toEqual(['orders', 'upload']);
   });
 
+  it("takes this page's lock when the Web Locks refuse before granting, but passes on a body's own failure", async () => {
+    const refusing = {
+      request: async (_name: string, _options: object, body: (lock: object | null) => Promise<unknown>) => {
+        if (_name === 'refused') throw new DOMException('opaque origin', 'SecurityError');
+        return body({});
+      },
+    };
+    vi.stubGlobal('navigator', { locks: refusing });
+    expect(await withTabLock('refused', async () => 'ran')).toBe('ran');
+    let runs = 0;
+    await expect(
+      withTabLock('granted', async () => {
+        runs += 1;
+        throw new Error('body failed');
+      }),
+    ).rejects.toThrow('body failed');
+    expect(runs).toBe(1);
+  });
+
   it('serialises the bodies of this page without them', async () => {
     vi.stubGlobal('navigator', {});
     const log: number[] = [];

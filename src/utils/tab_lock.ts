@@ -45,14 +45,32 @@ function lockManager(): TabLockManager {
   return typeof locks?.request === 'function' ? (locks as TabLockManager) : pageLocks;
 }
 
+/**
+ * Asks `locks` for the lock; when they refuse before granting it (an opaque origin's SecurityError),
+ * this page's own lock is taken instead.
+ */
+async function request<T>(name: string, options: { ifAvailable?: boolean }, body: (lock: object | null) => Promise<T>): Promise<T> {
+  const locks = lockManager();
+  let granted = false;
+  try {
+    return await locks.request(name, options, (lock) => {
+      granted = true;
+      return body(lock);
+    });
+  } catch (error) {
+    if (granted || locks === pageLocks) throw error;
+    return pageLocks.request(name, options, body);
+  }
+}
+
 /** Runs `body` holding the lock `name`, after every holder before it; released when `body` settles. */
 export function withTabLock<T>(name: string, body: () => Promise<T>): Promise<T> {
-  return lockManager().request(name, {}, () => body());
+  return request(name, {}, () => body());
 }
 
 /** Runs `body` holding the lock `name` when no tab holds or waits for it; false, without running it, when one does. */
 export async function withTabLockIfFree(name: string, body: () => Promise<void>): Promise<boolean> {
-  return lockManager().request(name, { ifAvailable: true }, async (lock) => {
+  return request(name, { ifAvailable: true }, async (lock) => {
     if (lock === null) return false;
     await body();
     return true;

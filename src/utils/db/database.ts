@@ -1,6 +1,7 @@
 /**
- * SQLite (sql.js) held in memory and saved whole to a `DbFileStore` after each committed write. It
- * knows no table of the app: the schema and the open are `schema.ts` and `provider.ts`.
+ * SQLite (sql.js) held in memory and saved whole to a `DbFileStore` after committed writes, which
+ * take turns with the app's other tabs. It knows no table of the app: the schema and the open are
+ * `schema.ts` and `provider.ts`.
  */
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 import { print } from '../print';
