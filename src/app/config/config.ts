@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { appNavigator } from '../../core/navigator';
 import { emptyUserInfo, type UserInfo } from '../../model/member_detail';
+import type { Product } from '../../model/product_list';
 import { deviceInfo } from '../../platform/device_info';
 import { NOTIFICATION_CHANNEL, nativeChannels } from '../../platform/native_channel';
 import { pushService } from '../../platform/push_service';
@@ -226,6 +227,13 @@ export class Config {
       return '';
     }
   }
+
+  /**
+   * Replaces each product's displayed price (and offer price) by the store's localised one, for
+   * the products whose `extendProductId` is in `productIds`. Not wired to the store yet: the
+   * prices stay as the server sent them.
+   */
+  static async fixProductPrice(_products: Product[], _productIds: ReadonlySet<string>): Promise<void> {}
 
   static async getLocalTimezone(): Promise<string> {
     if (Config.localTimeZone !== '') return Config.localTimeZone;
