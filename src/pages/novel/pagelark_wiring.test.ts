@@ -53,6 +53,8 @@ function count(type: typeof ReaderPageChangeEvent | typeof ReaderInitFinishEvent
 beforeEach(() => {
   vi.useFakeTimers();
   resetOverlayForTest();
+  // The readers here only answer the engine; their opening sequence (requests, storage) is not under test.
+  vi.spyOn(NovelLogic.prototype, 'onInit').mockImplementation(() => {});
 });
 
 afterEach(() => {
