@@ -108,6 +108,8 @@ export async function readerWorld(node: NodeDemo): Promise<ReaderWorld> {
   CacheUtil.resetBasePath();
   Config.orderBehavior = '0';
   const { kv, user } = await signedInMember();
+  // The member's chapter files of earlier tests are gone (the demo gives the device the same member).
+  await CacheUtil.forUser().clear();
   await freshBoxStore();
   const screen = new RecordingScreen();
   setScreenControl(screen);
