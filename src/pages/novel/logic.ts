@@ -23,6 +23,7 @@ import type { ChapterListResult } from '../../model/chapter_list_result';
 import type { PlayerPos } from '../../model/player_pos';
 import type { ProductList } from '../../model/product_list';
 import type { TextPage } from '../../pagelark/layout';
+import type { ReaderHost } from '../../pagelark/reader_host';
 import { PagelarkConfig } from '../../pagelark/pagelark_config';
 import { boxStore } from '../../platform/box_store';
 import { kvStore } from '../../platform/kv_store';
@@ -61,7 +62,7 @@ function splitParagraphs(text: string): string[] {
   return text.split(PARAGRAPH_SPLIT);
 }
 
-export class NovelLogic extends Controller {
+export class NovelLogic extends Controller implements ReaderHost {
   readonly state = new NovelState();
   /** Opens and closes the chapter drawer (the page sets `current`). */
   readonly scaffoldKey: { current: unknown } = { current: undefined };
