@@ -22,7 +22,8 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function chapter(language: Language, chars: number, seed: number): ChapterLayoutInput {
+/** A generated chapter of about `chars` characters, as layout gets it. */
+export function benchChapter(language: Language, chars: number, seed: number): ChapterLayoutInput {
   return {
     // The reader splits fetched text at the paragraph pattern.
     paragraphs: chapterParagraphs(language, chars, seed).flatMap((p) => p.split(PARAGRAPH_SPLIT)),
@@ -50,9 +51,9 @@ export function runOurs(
   makeLayouter: () => TextLayouter,
   runs = 11,
 ): LayoutRun {
-  const input = chapter(language, chars, 1);
+  const input = benchChapter(language, chars, 1);
   // Compile the hot paths on other text first.
-  for (let i = 0; i < 3; i += 1) layoutChapter(chapter(language, chars, 200 + i), config, frame, makeLayouter(), quiet);
+  for (let i = 0; i < 3; i += 1) layoutChapter(benchChapter(language, chars, 200 + i), config, frame, makeLayouter(), quiet);
 
   const cold: number[] = [];
   let calls = 0;
@@ -81,7 +82,7 @@ export function runOurs(
   const next: number[] = [];
   const reading = makeLayouter();
   for (let i = 0; i < runs; i += 1) {
-    const c = chapter(language, chars, 2 + i);
+    const c = benchChapter(language, chars, 2 + i);
     const t = performance.now();
     layoutChapter(c, config, frame, reading, quiet);
     if (i > 0) next.push(performance.now() - t);

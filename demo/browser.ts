@@ -32,15 +32,39 @@ async function start(): Promise<DemoServer> {
     storage: defaultStorage(),
   });
   const worker = setupWorker(...demoHandlers(server));
-  await worker.start({
-    onUnhandledRequest: 'bypass',
-    quiet: true,
-    serviceWorker: { url: workerUrl(server) },
-  });
+  await withUpdateFailuresPrinted(() =>
+    worker.start({
+      onUnhandledRequest: 'bypass',
+      quiet: true,
+      serviceWorker: { url: workerUrl(server) },
+    }),
+  );
   await connectLocalStore(server);
   addTestHook('demo', demoTestApi(server));
   addTestHook('restClient', restClientHooks());
   return server;
+}
+
+/**
+ * msw asks an existing worker registration to update and leaves the promise alone. When
+ * that update fails (the page reloading quickly, the script briefly unreachable), the
+ * rejection would land in the app's error handler. While `run` starts the worker, each
+ * update's failure is printed instead; the worker already registered keeps answering.
+ */
+async function withUpdateFailuresPrinted<T>(run: () => Promise<T>): Promise<T> {
+  const prototype = globalThis.ServiceWorkerRegistration?.prototype;
+  if (!prototype) return run();
+  const update = prototype.update;
+  prototype.update = function (this: ServiceWorkerRegistration) {
+    const updating = update.call(this);
+    updating.catch((error: unknown) => console.warn('Demo server: the service worker update failed.', error));
+    return updating;
+  };
+  try {
+    return await run();
+  } finally {
+    prototype.update = update;
+  }
 }
 
 /** The local store sells the demo's products, and a paid purchase credits its order as a real store's notice would. */

@@ -24,7 +24,7 @@ import {
   tagBooksJson,
   userInfoJson,
 } from './records';
-import { addDays, dayOf, DemoState, type Member, type TokenRecord } from './state';
+import { addDays, DemoState, dayOf, type Member, type TokenRecord, tokenKey } from './state';
 import { type DemoStorage, MemoryStorage } from './storage';
 
 export const DEFAULT_API_BASES = ['https://api.brisquel.demo', 'https://api-test.brisquel.demo'];
@@ -282,7 +282,7 @@ export class DemoServer {
 
   private authenticate(authorization: string | null, now: number): { token: string; record: TokenRecord; member: Member } | undefined {
     if (!authorization) return undefined;
-    const record = this.state.doc.tokens[authorization];
+    const record = this.state.tokenRecord(authorization);
     if (!record || record.expired) return undefined;
     const lifetime = this.settings.tokenLifetimeMs;
     if (lifetime !== null && now - record.issuedAt > lifetime) return undefined;
@@ -404,7 +404,7 @@ export class DemoServer {
     let member: Member | undefined;
     const transfer = text(body.transferToken);
     if (transfer) {
-      const record = this.state.doc.tokens[transfer];
+      const record = this.state.tokenRecord(transfer);
       if (record) member = this.state.doc.members[record.memberId];
     }
     member ??= this.state.memberOfDevice(equipmentId);
@@ -1013,8 +1013,9 @@ export class DemoServer {
   /** Expires the tokens of one device (or token), or every token; their next request answers 401. */
   expireTokens(who?: string): number {
     let n = 0;
-    for (const [token, record] of Object.entries(this.state.doc.tokens)) {
-      if (who === undefined || record.equipmentId === who || token === who || record.memberId === who) {
+    const whoKey = who === undefined ? undefined : tokenKey(who);
+    for (const [key, record] of Object.entries(this.state.doc.tokens)) {
+      if (who === undefined || record.equipmentId === who || key === whoKey || record.memberId === who) {
         if (!record.expired) n++;
         record.expired = true;
       }
@@ -1025,8 +1026,9 @@ export class DemoServer {
 
   /** The next member-detail answer of this device's current tokens says `signOut`. */
   signOutNextDetail(who: string): void {
-    for (const [token, record] of Object.entries(this.state.doc.tokens)) {
-      if (record.equipmentId === who || token === who || record.memberId === who) record.signOut = true;
+    const whoKey = tokenKey(who);
+    for (const [key, record] of Object.entries(this.state.doc.tokens)) {
+      if (record.equipmentId === who || key === whoKey || record.memberId === who) record.signOut = true;
     }
     this.state.save();
   }

@@ -1,10 +1,13 @@
 // The demo server's state per device and member: logins and tokens, coins,
 // unlocks, the shelf and reading history, orders and spendings, check-in,
-// tasks and ad quotas. Kept as one JSON document in the given storage.
+// tasks and ad quotas. Kept as one JSON document in the given storage; login
+// tokens only as their SHA-256 digests.
+import { sha256Hex } from './sha256';
 import type { DemoStorage } from './storage';
 
 export const STORAGE_KEY = 'brisquel-demo-server-state';
-const VERSION = 1;
+/** 2: tokens under their digests (1 kept them in the clear). */
+const VERSION = 2;
 
 export interface ThirdParty {
   type: number;
@@ -114,6 +117,7 @@ export interface StateDocument {
   nextId: number;
   /** The member each device is signed in as. */
   devices: Record<string, string>;
+  /** By the token's digest (`tokenKey`). */
   tokens: Record<string, TokenRecord>;
   members: Record<string, Member>;
   emailCodes: Record<string, string>;
@@ -132,6 +136,19 @@ export function addDays(day: string, days: number): string {
   return dayOf(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000);
 }
 
+/** Where a token's record is kept: its SHA-256 digest, so stored state holds no usable token. */
+export function tokenKey(token: string): string {
+  return sha256Hex(token);
+}
+
+/** A version-1 document, its clear tokens replaced by their digests. */
+function migrated(doc: StateDocument): StateDocument {
+  if (doc.version !== 1) return doc;
+  const tokens: Record<string, TokenRecord> = {};
+  for (const [token, record] of Object.entries(doc.tokens ?? {})) tokens[tokenKey(token)] = record;
+  return { ...doc, version: VERSION, tokens };
+}
+
 export class DemoState {
   doc: StateDocument;
 
@@ -143,7 +160,7 @@ export class DemoState {
     try {
       const text = this.storage.getItem(STORAGE_KEY);
       if (text) {
-        const doc = JSON.parse(text) as StateDocument;
+        const doc = migrated(JSON.parse(text) as StateDocument);
         if (doc && doc.version === VERSION && typeof doc.members === 'object') return doc;
       }
     } catch {
@@ -201,7 +218,7 @@ export class DemoState {
 
   issueToken(member: Member, equipmentId: string, now: number): string {
     const token = `tk_${member.code}_${this.newId('')}_${Math.floor(Math.random() * 1e9).toString(36)}`;
-    this.doc.tokens[token] = { memberId: member.memberId, equipmentId, issuedAt: now, expired: false, signOut: false };
+    this.doc.tokens[tokenKey(token)] = { memberId: member.memberId, equipmentId, issuedAt: now, expired: false, signOut: false };
     this.doc.devices[equipmentId] = member.memberId;
     return token;
   }
@@ -209,8 +226,8 @@ export class DemoState {
   /** Removes a member with its tokens and device links (account deletion). */
   deleteMember(memberId: string): void {
     delete this.doc.members[memberId];
-    for (const [token, record] of Object.entries(this.doc.tokens)) {
-      if (record.memberId === memberId) delete this.doc.tokens[token];
+    for (const [key, record] of Object.entries(this.doc.tokens)) {
+      if (record.memberId === memberId) delete this.doc.tokens[key];
     }
     for (const [device, id] of Object.entries(this.doc.devices)) {
       if (id === memberId) delete this.doc.devices[device];
@@ -226,12 +243,14 @@ export class DemoState {
     return Object.values(this.doc.members).find(test);
   }
 
+  /** The record of a token, if it was issued. */
+  tokenRecord(token: string): TokenRecord | undefined {
+    return Object.hasOwn(this.doc.tokens, tokenKey(token)) ? this.doc.tokens[tokenKey(token)] : undefined;
+  }
+
   /** The member of a device id, a token or a member id. */
   resolve(who: string): Member | undefined {
-    return (
-      this.memberOfDevice(who) ??
-      (this.doc.tokens[who] ? this.doc.members[this.doc.tokens[who].memberId] : undefined) ??
-      this.doc.members[who]
-    );
+    const record = this.tokenRecord(who);
+    return this.memberOfDevice(who) ?? (record ? this.doc.members[record.memberId] : undefined) ?? this.doc.members[who];
   }
 }

@@ -81,3 +81,47 @@ test('an element click reaches /tracking/report at once with the waiting events'
     await own.close();
   }
 });
+
+test('a 200 answer with an HTML body to the report sets the hold: at most 4 report requests in 30 s', async ({ context }) => {
+  const browser = context.browser()!;
+  const own = await browser.newContext(phoneContextOptions({ serviceWorkers: 'block' }));
+  try {
+    const page = await own.newPage();
+    // A captive portal: every report is answered 200 with its sign-in page.
+    let reports = 0;
+    await page.route('**/tracking/report', async (route: Route) => {
+      if (route.request().method() === 'OPTIONS') {
+        await route.fulfill({ status: 204, headers: CORS });
+        return;
+      }
+      reports += 1;
+      await route.fulfill({ status: 200, headers: CORS, contentType: 'text/html', body: '<html><body>Sign in to the Wi-Fi</body></html>' });
+    });
+    await page.clock.install();
+    await openApp(page);
+    await page.waitForFunction(() => window.__brisquel?.statistics !== undefined);
+    await page.evaluate(async () => {
+      const config = window.__brisquel!.config;
+      await config.getCommonHeaders();
+      // A signed-in user, so that no upload waits for the user's fields.
+      config.getUserInfoSync = () => ({ code: 9001, memberId: 'm-1' });
+      const stats = window.__brisquel!.statistics as typeof StatisticsUtil;
+      for (let i = 0; i < 11; i++) stats.trackLogin(2);
+    });
+
+    // 30 s of the page's time, a second at a time, with real time between for the answers.
+    for (let second = 0; second < 30; second++) {
+      await page.clock.runFor(1000);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(reports).toBeGreaterThanOrEqual(1);
+    expect(reports).toBeLessThanOrEqual(4);
+    const state = await page.evaluate(() => {
+      const stats = window.__brisquel!.statistics as typeof StatisticsUtil;
+      return { held: stats.holdUntil > 0, logins: stats.data.et.filter((e) => e.en === 'loginType').length };
+    });
+    expect(state).toEqual({ held: true, logins: 11 });
+  } finally {
+    await own.close();
+  }
+});

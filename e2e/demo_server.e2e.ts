@@ -99,12 +99,38 @@ test('buying a chapter in the page lowers the balance once and survives a reload
     ) as Promise<ChapterContentResult>;
   expect((await buy()).data?.priceAmount).toBe(facts.lockedBookChapterPrice);
   expect((await buy()).data?.priceAmount).toBe(0);
+  // The page's storage keeps the login token's digest only.
+  const stored = await page.evaluate(() => localStorage.getItem('brisquel-demo-server-state'));
+  expect(stored).toContain('e2e-phone-2');
+  expect(stored).not.toContain(login.data!.token!);
 
   await page.reload();
   await openWithDemo(page);
   await page.evaluate((token) => window.__demoTest!.rest.storeToken(token), login.data!.token!);
   const member = (await page.evaluate(() => window.__demoTest!.rest.call('getMemberDetail'))) as MemberDetail;
   expect(member.data?.coinBalance).toBe(100 - facts.lockedBookChapterPrice);
+});
+
+test('a failing service worker update is printed, never reported as an app error', async ({ context, page }) => {
+  // A page that opens while another keeps the worker registered (a quick reload, a second
+  // tab) has msw update the registration; here that update fails.
+  await openWithDemo(page);
+  await context.addInitScript(() => {
+    ServiceWorkerRegistration.prototype.update = () => Promise.reject(new Error('update refused'));
+  });
+  const second = await context.newPage();
+  const printed: string[] = [];
+  const errors: string[] = [];
+  second.on('console', (message) => printed.push(message.text()));
+  second.on('pageerror', (error) => errors.push(String(error)));
+  await openWithDemo(second);
+  await expect.poll(() => printed.some((line) => line.includes('service worker update failed'))).toBe(true);
+  expect(errors).toEqual([]);
+  expect(await handledErrors(second)).toEqual([]);
+  // The worker registered before answers the new page.
+  const login = (await second.evaluate(() => window.__demoTest!.rest.call('login', { equipmentId: 'e2e-phone-4' }))) as LoginResp;
+  expect(login.code).toBe(0);
+  await second.close();
 });
 
 test('an expired login is renewed silently, and fault switches reach the page', async ({ page }) => {

@@ -35,12 +35,17 @@ async function waitForServer(url: string, child: ChildProcess, timeoutMs: number
   throw new Error(`vite preview did not answer at ${url}`);
 }
 
-/** Serves the built app with `vite preview` on loopback for the browser tests, and always stops it. */
+/**
+ * Serves the built app with `vite preview` on loopback for the browser tests, and always stops it.
+ * It serves the build of `e2e/run.mjs` (E2E_DIST), else `dist`, on a free port; it is a preview
+ * of its own, beside any other preview of this checkout.
+ */
 export default async function setup(project: TestProject) {
   const port = Number(process.env.E2E_PORT) || (await freePort());
+  const outDir = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST] : [];
   const child = spawn(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', ...outDir],
     { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   let output = '';

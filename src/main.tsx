@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initApp, setInitDb, setRunApp } from './app/config/init_config';
+import { initApp, setInitDb, setRootView, setRunApp } from './app/config/init_config';
 import { Settings } from './app/config/settings';
+import { MyAppPage } from './my_app/my_app_page';
 import { SqlUtil } from './utils/db/sql_util';
 import { handleError, reportFrameworkError } from './utils/error_handler';
 import { stackOf } from './utils/text';
@@ -34,6 +35,7 @@ export function main(): void {
     handleError(event.reason, stackOf(event.reason));
   });
   setRunApp(mountRoot);
+  setRootView(() => <MyAppPage />);
   setInitDb(() => SqlUtil.initDb());
   // The literal comparisons let a store build drop these imports and their chunks.
   if (import.meta.env.VITE_RELEASE_BUILD !== 'true') {

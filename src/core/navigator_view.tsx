@@ -1,3 +1,7 @@
+/**
+ * The navigator's view: renders the route stack with its transitions and sends Capacitor's back
+ * button to the navigator. It renders what each route's page gives and imports no screen.
+ */
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';

@@ -1,3 +1,8 @@
+/**
+ * The overlays' view: renders the state of `overlay.ts` (dialogs and sheets over their barriers, the
+ * loading mask, the toast) above the pages. A dialog's content comes from its caller; the toast and
+ * loading views default to the shared ones and may be handed in.
+ */
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { CustomLoadingWidget } from '../views/loading_widget';
 import { Layers, Shapes, ViewColors } from '../views/tokens';

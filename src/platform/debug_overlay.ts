@@ -7,7 +7,7 @@ export interface LogPanel {
   readonly minLevel: LogLevel;
 }
 
-/** The in-app debug overlay's panels; the root view shows them. */
+/** The in-app debug overlay's panels, registered at start-up; nothing shows them yet. */
 export const debugPanels: LogPanel[] = [];
 
 export function addLogPanel(panel: LogPanel): void {

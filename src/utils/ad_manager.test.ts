@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../app/config/config';
-import { currentLoading, currentToast, resetOverlayForTest, tapLoadingMask } from '../core/overlay';
+import { currentLoading, currentToast, resetOverlayForTest, showLoading, tapLoadingMask } from '../core/overlay';
 import type { RewardedAd, RewardItem } from '../platform/ads_service';
 import { LocalAdsService, LocalRewardedAd } from '../platform/ads_service.web';
 import { LocalErrorMonitor, setErrorMonitor } from '../platform/error_monitor';
-import { AdManager } from './ad_manager';
+import { AD_LOAD_TIMEOUT_MS, AdManager } from './ad_manager';
 import { logs } from './print';
 import { StatisticsUtil } from './statistics_util';
 
@@ -317,5 +317,185 @@ describe('a throwing callback', () => {
     ads.tapClose();
     expect(monitorEvents()).toEqual(['Error: dismiss handler broke']);
     expect(manager.isLoading).toBe(true);
+  });
+});
+
+/** A caller's four callbacks, the fourth being "no ad for this show". */
+function failingCaller(name: string, events: string[]) {
+  return [...caller(name, events), () => events.push(`${name}:failed`)] as const;
+}
+
+describe('a show while an ad is on screen', () => {
+  it.each([
+    ['with nothing held', false],
+    ['with the next ad already held', true],
+  ])('%s is refused with its failure callback; no second ad, no loading view, no load', async (_, held) => {
+    const events: string[] = [];
+    manager.createRewardedAd(...caller('tab', events));
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    manager.showRewardedAd(...failingCaller('first', events));
+    const first = ads.showing;
+    if (held) {
+      manager.createRewardedAd(...caller('tab', events));
+      await vi.advanceTimersByTimeAsync(LOAD_MS);
+      expect(manager.rewardedAd).toBeDefined();
+    }
+    const loads = ads.loads.length;
+
+    manager.showRewardedAd(...failingCaller('second', events));
+    manager.createAdAndShow(...failingCaller('third', events));
+    expect(events).toEqual(['first:shown', 'second:failed', 'third:failed']);
+    expect(ads.showing).toBe(first);
+    expect(currentLoading()).toBeUndefined();
+    expect(ads.loads).toHaveLength(loads);
+    expect(manager.rewardedAd !== undefined).toBe(held);
+
+    // Once it is closed, a show plays again.
+    await vi.advanceTimersByTimeAsync(PLAY_MS);
+    ads.tapClose();
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    manager.showRewardedAd(...failingCaller('later', events));
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    expect(events.slice(3)).toEqual(['first:reward', 'first:dismissed', 'later:shown']);
+    expect(ads.showing).toBeDefined();
+    expect(ads.showing).not.toBe(first);
+  });
+
+  it('is refused from within the shown callback too, and a failed show frees the screen', async () => {
+    const events: string[] = [];
+    manager.createRewardedAd(...caller('tab', events));
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    ads.failShows(1);
+    manager.showRewardedAd(
+      () => events.push('first:dismissed'),
+      () => {
+        events.push('first:shown');
+        manager.showRewardedAd(...failingCaller('nested', events));
+      },
+      () => events.push('first:reward'),
+    );
+    expect(events).toEqual(['first:shown', 'nested:failed']);
+    // The failure to show is reported on the next turn; the preload it starts can then be shown.
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    manager.showRewardedAd(...failingCaller('after', events));
+    expect(events).toEqual(['first:shown', 'nested:failed', 'after:shown']);
+    expect(ads.showing).toBeDefined();
+  });
+});
+
+describe('the loading view the manager closes', () => {
+  it.each([
+    ['a preload that a show waits for', 'loads', true],
+    ['a preload that a show waits for', 'fails', true],
+    ['the show’s own load', 'loads', false],
+    ['the show’s own load', 'fails', false],
+  ])('%s, when it %s, leaves another flow’s loading view up', async (_, outcome, preload) => {
+    const events: string[] = [];
+    if (outcome === 'fails') ads.failLoads(1);
+    if (preload) manager.createRewardedAd(...caller('tab', events));
+    manager.showRewardedAd(...failingCaller('reader', events));
+    const own = currentLoading();
+    expect(own?.message).toBe('loading...');
+    // The user taps it away and another flow puts up its own loading view.
+    vi.setSystemTime(Date.now() + 500);
+    tapLoadingMask();
+    expect(currentLoading()).toBeUndefined();
+    showLoading({ message: 'saving...' });
+    await vi.advanceTimersByTimeAsync(LOAD_MS + 500);
+    expect(currentLoading()?.message).toBe('saving...');
+    expect(events).toEqual([outcome === 'loads' ? 'reader:shown' : 'reader:failed']);
+  });
+
+  it('still closes its own loading view when nobody replaced it', async () => {
+    manager.showRewardedAd(...failingCaller('reader', []));
+    await vi.advanceTimersByTimeAsync(LOAD_MS + 500);
+    expect(currentLoading()).toBeUndefined();
+  });
+});
+
+describe('a waiting show replaced by a later one', () => {
+  it.each([
+    ['on the show’s own load', false, 2],
+    ['on a preload', true, 2],
+    ['three times in a row', false, 3],
+  ])('%s: each replaced caller gets its failure callback at once; the latest is shown', async (_, preload, count) => {
+    const events: string[] = [];
+    if (preload) manager.createRewardedAd(...caller('tab', events));
+    const names = Array.from({ length: count }, (_, i) => `caller${i + 1}`);
+    for (const name of names) manager.showRewardedAd(...failingCaller(name, events));
+    const replaced = names.slice(0, -1).map((name) => `${name}:failed`);
+    expect(events).toEqual(replaced);
+    expect(ads.loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(LOAD_MS + 500);
+    expect(events).toEqual([...replaced, `${names.at(-1)}:shown`]);
+    expect(currentLoading()).toBeUndefined();
+  });
+
+  it('gets its failure callback when the load it was waiting for fails, with the toast', async () => {
+    const events: string[] = [];
+    ads.failLoads(1);
+    manager.showRewardedAd(...failingCaller('first', events));
+    manager.showRewardedAd(...failingCaller('second', events));
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    expect(events).toEqual(['first:failed', 'second:failed']);
+    expect(currentToast()?.text).toBe('ad load fail');
+  });
+});
+
+describe('a load that never answers', () => {
+  /** The next load hangs until told to answer with an ad. */
+  function hangLoads(): { answer: () => void } {
+    let resolveLate: ((ad: RewardedAd) => void) | undefined;
+    vi.spyOn(ads, 'loadRewardedAd').mockImplementationOnce((unit, request) => {
+      ads.loads.push({ adUnitId: unit, request });
+      return new Promise((resolve) => (resolveLate = resolve));
+    });
+    return { answer: () => resolveLate?.(new LocalRewardedAd('unit-1', ads, PLAY_MS)) };
+  }
+
+  it.each([
+    ['a preload nobody waits for', 'preload'],
+    ['a preload that a show waits for', 'preload+show'],
+    ['the show’s own load', 'show'],
+  ])('%s ends as a load failure after 30 s; a late ad is released, not held', async (_, how) => {
+    const events: string[] = [];
+    const late = hangLoads();
+    if (how !== 'show') manager.createRewardedAd(...caller('tab', events));
+    if (how !== 'preload') manager.showRewardedAd(...failingCaller('reader', events));
+    const waits = how !== 'preload';
+
+    await vi.advanceTimersByTimeAsync(AD_LOAD_TIMEOUT_MS - 1);
+    expect(manager.isLoading).toBe(true);
+    expect(currentLoading() !== undefined).toBe(waits);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(manager.isLoading).toBe(false);
+    expect(manager.showWhenLoaded).toBe(false);
+    expect(currentToast()?.text).toBe(waits ? 'ad load fail' : undefined);
+    expect(events).toEqual(waits ? ['reader:failed'] : []);
+    expect(pageErrors).toEqual([adError(-1, 'The ad did not load within 30 s.')]);
+    expect(monitor.transactions.map((t) => t.status)).toEqual(how === 'show' ? [] : ['internal_error']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(currentLoading()).toBeUndefined();
+
+    late.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.rewardedAd).toBeUndefined();
+    expect(ads.showing).toBeUndefined();
+    expect(events).toEqual(waits ? ['reader:failed'] : []);
+
+    // The next show loads again and plays.
+    manager.showRewardedAd(...failingCaller('again', events));
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    expect(events.at(-1)).toBe('again:shown');
+    expect(ads.loads).toHaveLength(2);
+  });
+
+  it('an answer just before the 30 s is taken as it comes', async () => {
+    const events: string[] = [];
+    ads.loadDelayMs = AD_LOAD_TIMEOUT_MS - 1;
+    manager.showRewardedAd(...failingCaller('reader', events));
+    await vi.advanceTimersByTimeAsync(AD_LOAD_TIMEOUT_MS);
+    expect(events).toEqual(['reader:shown']);
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -1,25 +1,54 @@
+/**
+ * The rewarded-ad manager: preloads one ad, shows it with the caller's callbacks, and reports ad
+ * failures. It reaches the ads SDK only through the platform adapter and imports no screen.
+ */
 import { Settings } from '../app/config/settings';
-import { dismissLoading, showLoading, showToast } from '../core/overlay';
-import { type AdError, type AdRequest, type AdsService, adsService, type RewardedAd, toAdError } from '../platform/ads_service';
+import { currentLoading, dismissLoading, showLoading, showToast } from '../core/overlay';
+import { AdError, type AdRequest, type AdsService, adsService, type RewardedAd, toAdError } from '../platform/ads_service';
 import { errorMonitor } from '../platform/error_monitor';
 import { handleError } from './error_handler';
 import { print } from './print';
 import { StatisticsUtil } from './statistics_util';
 import { stackOf, textOf } from './text';
 
-/** A caller's callbacks, always in this order: the ad closed, the ad is about to show, the reward. */
+/** A load that has not answered after this long ends as a load failure. */
+export const AD_LOAD_TIMEOUT_MS = 30_000;
+
+/**
+ * A caller's callbacks, always in this order: the ad closed, the ad is about to show, the reward,
+ * and, optionally, no ad for this show (refused, replaced by a later show, or its load failed).
+ */
 interface AdCallbacks {
   readonly onDismissed: () => void;
   readonly onShown: () => void;
   readonly onReward: () => void;
+  readonly onFailed?: () => void;
 }
 
-function call(callback: () => void): void {
+/** A show that waits for the load in flight, with the loading view it put up. */
+interface WaitingShow {
+  readonly callbacks: AdCallbacks;
+  readonly loadingId: number | undefined;
+}
+
+function call(callback: (() => void) | undefined): void {
+  if (!callback) return;
   try {
     callback();
   } catch (error) {
     handleError(error, stackOf(error));
   }
+}
+
+/** Shows the loading view and answers its id, so that only this one is closed later. */
+function showOwnLoading(): number | undefined {
+  showLoading();
+  return currentLoading()?.id;
+}
+
+/** Closes the loading view `id` when it is still the one shown; another flow's stays. */
+function dismissOwnLoading(id: number | undefined): void {
+  if (id !== undefined && currentLoading()?.id === id) dismissLoading();
 }
 
 /** The single rewarded-ad service: holds at most one loaded ad and runs at most one load. */
@@ -39,8 +68,10 @@ export class AdManager {
   showWhenLoaded = false;
   readonly adUnitId: string;
   readonly request: AdRequest;
-  /** The callbacks of the show that waits for the load in flight (the latest one asked). */
-  private _waitingShow: AdCallbacks | undefined;
+  /** The show that waits for the load in flight (the latest one asked). */
+  private _waitingShow: WaitingShow | undefined;
+  /** An ad is on screen: from its show until it is dismissed or fails to show. */
+  private _onScreen = false;
   private _ads: AdsService | undefined;
 
   constructor(ads?: AdsService, adUnitId = Settings.rewardedAdUnitId, contentUrl = Settings.adContentUrl) {
@@ -80,15 +111,16 @@ export class AdManager {
     if (this.rewardedAd || this.isLoading) return;
     this.isLoading = true;
     const transaction = errorMonitor().startTransaction('load_ad', 'task');
-    this.ads.loadRewardedAd(this.adUnitId, this.request).then(
+    this._loadAd().then(
       (ad) => {
         print(`createRewardedAd.onAdLoaded(): ${textOf(ad.mediationAdapterClassName)} loaded.`);
         this.isLoading = false;
         this.rewardedAd = ad;
         const waiting = this._endWait();
         if (waiting) {
-          dismissLoading();
-          this.showRewardedAd(waiting.onDismissed, waiting.onShown, waiting.onReward);
+          dismissOwnLoading(waiting.loadingId);
+          const { onDismissed, onShown, onReward, onFailed } = waiting.callbacks;
+          this.showRewardedAd(onDismissed, onShown, onReward, onFailed);
         }
         transaction.finish();
       },
@@ -96,27 +128,42 @@ export class AdManager {
         const error = toAdError(failure);
         print(`createRewardedAd.onAdFailedToLoad(): ${textOf(error)}`);
         this.isLoading = false;
-        if (this._endWait()) {
+        const waiting = this._endWait();
+        if (waiting) {
           showToast('ad load fail');
-          dismissLoading();
+          dismissOwnLoading(waiting.loadingId);
         }
         this.rewardedAd = undefined;
         this._trackAdError(error);
         transaction.setData('error', textOf(error));
         transaction.finish('internal_error');
+        call(waiting?.callbacks.onFailed);
       },
     );
   }
 
-  /** Shows the held ad, or loads one under the loading view and shows it. */
-  showRewardedAd(onDismissed: () => void, onShown: () => void, onReward: () => void): void {
+  /**
+   * Shows the held ad, or loads one under the loading view and shows it. While an ad is on
+   * screen the show is refused: `onFailed` runs and nothing else.
+   */
+  showRewardedAd(onDismissed: () => void, onShown: () => void, onReward: () => void, onFailed?: () => void): void {
+    if (this._refusedWhileOnScreen(onFailed)) return;
     const ad = this.rewardedAd;
     if (!ad) {
       print('Warning: attempt to show rewarded before loaded.');
-      this.createAdAndShow(onDismissed, onShown, onReward);
+      this.createAdAndShow(onDismissed, onShown, onReward, onFailed);
       return;
     }
     let ended = false;
+    const failedToShow = (failed: RewardedAd, error: AdError) => {
+      if (ended) return;
+      ended = true;
+      this._onScreen = false;
+      print(`showRewardedAd.onAdFailedToShowFullScreenContent(): ${textOf(failed)} : ${textOf(error)}`);
+      failed.dispose();
+      this.createRewardedAd(onDismissed, onShown, onReward);
+      this._trackAdError(error);
+    };
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: (shown) => {
         print(`showRewardedAd.onAdShowedFullScreenContent(): ${textOf(shown)}`);
@@ -124,68 +171,131 @@ export class AdManager {
       onAdDismissedFullScreenContent: (dismissed) => {
         if (ended) return;
         ended = true;
+        this._onScreen = false;
         print(`showRewardedAd.onAdDismissedFullScreenContent(): ${textOf(dismissed)}`);
         dismissed.dispose();
         call(onDismissed);
         this.createRewardedAd(onDismissed, onShown, onReward);
       },
-      onAdFailedToShowFullScreenContent: (failed, error) => {
-        if (ended) return;
-        ended = true;
-        print(`showRewardedAd.onAdFailedToShowFullScreenContent(): ${textOf(failed)} : ${textOf(error)}`);
-        failed.dispose();
-        this.createRewardedAd(onDismissed, onShown, onReward);
-        this._trackAdError(error);
-      },
+      onAdFailedToShowFullScreenContent: failedToShow,
     };
+    this._onScreen = true;
     call(onShown);
     ad.setImmersiveMode(true);
     // The ad being shown is no longer held; cleared before `show` so that a failure reported
     // at once can already preload the next one.
     this.rewardedAd = undefined;
     let rewarded = false;
-    ad.show((earned, reward) => {
-      print(`showRewardedAd.onUserEarnedReward(): ${textOf(earned)} ${reward.amount} ${reward.type}`);
-      if (rewarded) return;
-      rewarded = true;
-      call(onReward);
-    });
+    try {
+      ad.show((earned, reward) => {
+        print(`showRewardedAd.onUserEarnedReward(): ${textOf(earned)} ${reward.amount} ${reward.type}`);
+        if (rewarded) return;
+        rewarded = true;
+        call(onReward);
+      });
+    } catch (error) {
+      failedToShow(ad, toAdError(error));
+    }
   }
 
-  /** Loads an ad under the loading view and shows it; a load already in flight is waited for. */
-  createAdAndShow(onDismissed: () => void, onShown: () => void, onReward: () => void): void {
-    showLoading();
+  /**
+   * Loads an ad under the loading view and shows it; a load already in flight is waited for.
+   * A show that was waiting before this one gets its `onFailed`.
+   */
+  createAdAndShow(onDismissed: () => void, onShown: () => void, onReward: () => void, onFailed?: () => void): void {
+    if (this._refusedWhileOnScreen(onFailed)) return;
+    const loadingId = showOwnLoading();
     // The latest show asked for is the one the loaded ad is shown for.
-    this._waitingShow = { onDismissed, onShown, onReward };
+    const replaced = this._waitingShow;
+    const own: WaitingShow = { callbacks: { onDismissed, onShown, onReward, onFailed }, loadingId };
+    this._waitingShow = own;
+    if (replaced) {
+      print('createAdAndShow(): a later show replaced the waiting one.');
+      call(replaced.callbacks.onFailed);
+    }
     if (this.isLoading) {
       this.showWhenLoaded = true;
       return;
     }
     this.isLoading = true;
-    this.ads.loadRewardedAd(this.adUnitId, this.request).then(
+    this._loadAd().then(
       (ad) => {
         print(`createAdAndShow.onAdLoaded(): ${textOf(ad.mediationAdapterClassName)} loaded.`);
         this.rewardedAd = ad;
         this.isLoading = false;
-        const waiting = this._endWait() ?? { onDismissed, onShown, onReward };
-        dismissLoading();
-        this.showRewardedAd(waiting.onDismissed, waiting.onShown, waiting.onReward);
+        const waiting = this._endWait() ?? own;
+        dismissOwnLoading(waiting.loadingId);
+        const callbacks = waiting.callbacks;
+        this.showRewardedAd(callbacks.onDismissed, callbacks.onShown, callbacks.onReward, callbacks.onFailed);
       },
       (failure: unknown) => {
         const error = toAdError(failure);
         this.isLoading = false;
-        this._endWait();
-        dismissLoading();
+        const waiting = this._endWait() ?? own;
+        dismissOwnLoading(waiting.loadingId);
         print(`createAdAndShow.onAdFailedToLoad(): ${textOf(error)}`);
         showToast('ad load fail');
         this.rewardedAd = undefined;
         this._trackAdError(error);
+        call(waiting.callbacks.onFailed);
       },
     );
   }
 
-  /** Ends the wait of a show on the load that just finished; answers that show's callbacks. */
-  private _endWait(): AdCallbacks | undefined {
+  /** Refuses a show while an ad is on screen, so that no second ad covers it. */
+  private _refusedWhileOnScreen(onFailed: (() => void) | undefined): boolean {
+    if (!this._onScreen) return false;
+    print('Warning: an ad is already on screen; this show is refused.');
+    call(onFailed);
+    return true;
+  }
+
+  /**
+   * One load of the service that ends within `AD_LOAD_TIMEOUT_MS`: an answer that never comes is
+   * a load failure then, and an ad that arrives after that is released.
+   */
+  private _loadAd(): Promise<RewardedAd> {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const timer = setTimeout(() => {
+        settled = true;
+        reject(new AdError(-1, `The ad did not load within ${AD_LOAD_TIMEOUT_MS / 1000} s.`));
+      }, AD_LOAD_TIMEOUT_MS);
+      const answered = (then: () => void, late: () => void) => {
+        if (settled) {
+          late();
+          return;
+        }
+        settled = true;
+        clearTimeout(timer);
+        then();
+      };
+      let loading: Promise<RewardedAd>;
+      try {
+        loading = this.ads.loadRewardedAd(this.adUnitId, this.request);
+      } catch (error) {
+        loading = Promise.reject(error);
+      }
+      loading.then(
+        (ad) =>
+          answered(
+            () => resolve(ad),
+            () => {
+              print('AdManager: an ad loaded after its load had timed out; released.');
+              ad.dispose();
+            },
+          ),
+        (error: unknown) =>
+          answered(
+            () => reject(error),
+            () => print(`AdManager: a load failed after it had timed out: ${textOf(toAdError(error))}`),
+          ),
+      );
+    });
+  }
+
+  /** Ends the wait of a show on the load that just finished; answers that show. */
+  private _endWait(): WaitingShow | undefined {
     const waiting = this._waitingShow;
     this._waitingShow = undefined;
     this.showWhenLoaded = false;

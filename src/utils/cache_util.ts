@@ -1,3 +1,7 @@
+/**
+ * Chapter text files on the device: one folder per user and book, through the platform's file
+ * system. Names from outside are encoded, so none reaches outside its folder.
+ */
 import { Config } from '../app/config/config';
 import { type AppFileSystem, appFileSystem } from '../platform/file_system';
 import { print } from './print';

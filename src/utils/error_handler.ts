@@ -69,10 +69,3 @@ export function setFrameworkErrorHook(hook: ErrorHook): void {
 export function reportFrameworkError(error: unknown, stackTrace: string = stackOf(error)): void {
   frameworkErrorHook(error, stackTrace);
 }
-
-/** The platform error hook: prints, records a non-fatal error and reports it handled. */
-export function reportPlatformError(error: unknown, stackTrace: string = stackOf(error)): boolean {
-  printErrorBlock('PlatformError: ', error, stackTrace);
-  void recordNonFatal(error, stackTrace);
-  return true;
-}

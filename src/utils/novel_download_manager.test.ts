@@ -1,25 +1,55 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startNodeDemo } from '../../demo/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../app/config/config';
+import { Settings } from '../app/config/settings';
 import type { Chapter } from '../model/chapter_list_result';
 import { appFileSystem } from '../platform/file_system';
 import { CacheUtil } from './cache_util';
-import { boxStoreName, freshBoxStore, signedInMember } from './member_test_support';
+import { boxStoreName, freshBoxStore } from './member_test_support';
+import { freshNet, netServer } from './net/net_test_support';
 import { addressFileName, type DownloadRecord, getCacheKey, NOVEL_DOWNLOAD_BOX, NovelDownloadManager } from './novel_download_manager';
 
-const node = startNodeDemo();
-afterAll(() => node.close());
+const server = netServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
 
-beforeEach(async () => {
-  node.demo.reset();
+const TEXTS = 'https://static.brisquel.demo/chapters/10001';
+
+/** Book 10001 as the server lists it: chapters 1 to 10 free, 11 to 20 paid with a preview; chapter 17 in version 2. */
+function bookChapters(): Chapter[] {
+  return Array.from({ length: 20 }, (_, i) => {
+    const id = `10001${String(i + 1).padStart(3, '0')}`;
+    return {
+      id,
+      sequenceNo: i + 1,
+      chapterVersionId: i === 16 ? '2' : '1',
+      bookChapterFileUrl: `${TEXTS}/${id}.txt`,
+      bookChapterFreeFileUrl: i >= 10 ? `${TEXTS}/${id}_free.txt` : undefined,
+      lockStatus: i >= 10 ? 2 : 1,
+    };
+  });
+}
+
+let listAnswer: () => Response;
+let listRequests: URL[];
+beforeEach(() => {
+  freshNet();
+  Config.userCode = 'u1';
   NovelDownloadManager.chapterIds.clear();
-  await signedInMember();
+  listRequests = [];
+  listAnswer = () => HttpResponse.json({ code: 0, data: { records: bookChapters() } });
+  server.use(
+    http.get(`${Settings.apiBaseProd}/content/getContentChapterBookList`, ({ request }) => {
+      listRequests.push(new URL(request.url));
+      return listAnswer();
+    }),
+  );
 });
-afterEach(() => {
-  node.msw.resetHandlers();
+afterEach(async () => {
+  await CacheUtil.forUser().clear();
+  server.resetHandlers();
   Config.userCode = '';
 });
 
@@ -63,17 +93,23 @@ describe('chapter file names', () => {
 });
 
 describe('the chapter list of the download service', () => {
-  it('fills the version table from the whole list, and leaves it as it was when the request fails', async () => {
+  it('asks for the whole list and fills the version table from it, missing versions as "null"', async () => {
+    listAnswer = () => HttpResponse.json({ code: 0, data: { records: [...bookChapters(), { id: 'c0' }] } });
     const chapters = await NovelDownloadManager.getChapterList('10001');
-    expect(chapters).toHaveLength(60);
-    expect(NovelDownloadManager.chapterIds.get('10001017')).toBe('2');
-    expect(NovelDownloadManager.chapterIds.size).toBe(60);
+    expect(chapters).toHaveLength(21);
+    expect(listRequests.map((u) => Object.fromEntries(u.searchParams))).toEqual([{ pageSize: '9999', contentId: '10001' }]);
+    expect([NovelDownloadManager.chapterIds.get('10001017'), NovelDownloadManager.chapterIds.get('c0')]).toEqual(['2', 'null']);
+    expect(NovelDownloadManager.chapterIds.size).toBe(21);
+  });
 
-    node.demo.faults.set('/content/getContentChapterBookList', { kind: 'code', code: 500, times: 1 });
+  it.each([
+    ['a failing code', () => HttpResponse.json({ code: 500, msg: 'Busy' })],
+    ['code 0 without records', () => HttpResponse.json({ code: 0, data: {} })],
+  ])('gives an empty list for %s and leaves the table as it was', async (_, answer) => {
+    listAnswer = answer;
     NovelDownloadManager.chapterIds.set('kept', 'v');
     expect(await NovelDownloadManager.getChapterList('10002')).toEqual([]);
-    expect(NovelDownloadManager.chapterIds.get('kept')).toBe('v');
-    expect(NovelDownloadManager.chapterIds.size).toBe(61);
+    expect([...NovelDownloadManager.chapterIds]).toEqual([['kept', 'v']]);
   });
 });
 
@@ -107,31 +143,20 @@ describe('removing chapter files', () => {
   });
 
   it('names a version missing from the table "null", and removes nothing when the list cannot be had', async () => {
-    node.msw.use(
-      http.get('https://api.brisquel.demo/content/getContentChapterBookList', () =>
-        HttpResponse.json({ code: 0, data: { records: [{ id: 'c1', bookChapterFileUrl: 'https://static.brisquel.demo/c1.txt' }] } }),
-      ),
-    );
+    listAnswer = () => HttpResponse.json({ code: 0, data: { records: [{ id: 'c1', bookChapterFileUrl: 'https://static.brisquel.demo/c1.txt' }] } });
     const cache = await writeAll(['c1_null_false_c1.txt']);
     await NovelDownloadManager.delete(book, ['c1']);
     expect(await cache.isExist('c1_null_false_c1.txt')).toBe(false);
 
-    node.msw.resetHandlers();
-    node.demo.faults.set('/content/getContentChapterBookList', { kind: 'code', code: 1 });
+    listAnswer = () => HttpResponse.json({ code: 1, msg: 'No such book' });
     await writeAll([full('10001002')]);
     await NovelDownloadManager.delete(book, ['10001002']);
     expect(await cache.isExist(full('10001002'))).toBe(true);
   });
 
   it('keeps hostile chapter ids and address names inside the book folder', async () => {
-    node.msw.use(
-      http.get('https://api.brisquel.demo/content/getContentChapterBookList', () =>
-        HttpResponse.json({
-          code: 0,
-          data: { records: [{ id: '../x', chapterVersionId: '1', bookChapterFileUrl: 'https://static.brisquel.demo/a/..' }] },
-        }),
-      ),
-    );
+    listAnswer = () =>
+      HttpResponse.json({ code: 0, data: { records: [{ id: '../x', chapterVersionId: '1', bookChapterFileUrl: 'https://static.brisquel.demo/a/..' }] } });
     const name = getCacheKey('../x', '1', false, '..');
     const cache = await writeAll([name]);
     const base = await CacheUtil.getCacheBasePath();

@@ -49,6 +49,9 @@ describe('handlerPrint', () => {
     ['{"token":"t0k3n","code":0}', '{"token":"***","code":0}'],
     ['login ok token=abc123', 'login ok token=***'],
     ['header Bearer abc.def', 'header Bearer ***'],
+    ['Authorization: Bearer abc.def.ghi', 'Authorization: Bearer ***'],
+    ["{'token': 'x'}", "{'token': '***'}"],
+    ['code sent to reader@example.com', 'code sent to ***'],
   ])('redacts login secrets in %s', (line, expected) => {
     handlerPrint(line);
     expect(logs[0].message).toBe(`  ${expected}`);

@@ -1,7 +1,9 @@
 /**
  * The app's print and its in-app log: every printed line of the app passes here. A leaf: it
- * imports nothing of the app besides `text`; the log switch and the lines to leave out are handed in.
+ * imports nothing of the app besides the leaves `text` and `redact`; the log switch and the lines
+ * to leave out are handed in.
  */
+import { redactSecrets } from './redact';
 import { textOf } from './text';
 
 export type LogLevel = 'debug' | 'info' | 'error';
@@ -54,38 +56,16 @@ const DROPPED_PREFIXES = [
   '[---responseBody---]',
 ];
 
-// Login tokens never reach the in-app log.
-const SECRET_PATTERNS: readonly RegExp[] = [
-  /("?(?:Authorization|token|transferToken|accessToken|idToken)"?\s*[:=]\s*"?)([^",}\s]+)/gi,
-  /(\bBearer\s+)([A-Za-z0-9._~+/=-]+)/g,
-];
-
-export function redactSecrets(line: string): string {
-  let out = line;
-  for (const pattern of SECRET_PATTERNS) out = out.replace(pattern, '$1***');
-  return out;
-}
-
 /** The print hook: every printed line of the app passes here and never reaches the console. */
 export function handlerPrint(line: string): void {
   if (!logEnabled) return;
   if (DROPPED_PREFIXES.some((prefix) => line.startsWith(prefix))) return;
   if (droppedSubstrings.some((part) => line.includes(part))) return;
+  // Login secrets and personal data never reach the in-app log.
   addLog({ level: 'info', message: `  ${redactSecrets(line)}`, time: new Date() });
 }
 
 /** The app's own print. */
 export function print(value: unknown): void {
   handlerPrint(textOf(value));
-}
-
-let debugPrintSink: (line: string) => void = (line) => print(line);
-
-/** The framework's debug-print channel; start-up replaces it with one that discards lines. */
-export function debugPrint(value: unknown): void {
-  debugPrintSink(textOf(value));
-}
-
-export function setDebugPrint(sink: (line: string) => void): void {
-  debugPrintSink = sink;
 }

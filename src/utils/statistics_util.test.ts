@@ -209,6 +209,37 @@ describe('batching and upload', () => {
     expect(StatisticsUtil.uploading).toBe(false);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a 200 answer whose body is a web page', () => Promise.reject(new Error('RestClient: the answer of /tracking/report is not a JSON object'))],
+    ['a failure the transport answered (a 503)', async () => ({ http_url: Settings.analyticsReportProd, response_code: 503 })],
+  ])('after %s: one report in 30 s although each report records its cost; then every event goes once', async (_, failing) => {
+    // As the transport does, every report adds a "tech_http_cost" event of its own.
+    answer = () => {
+      StatisticsUtil.trackHttpCost({ http_url: Settings.analyticsReportProd, response_code: 200, request_type: 'api', cost_ms: 5 });
+      return failing();
+    };
+    for (let i = 0; i < 11; i++) StatisticsUtil.trackLogin(2);
+    for (let second = 0; second < 30; second++) {
+      await settle();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await settle();
+    expect(posts).toHaveLength(1);
+    expect(StatisticsUtil.uploading).toBe(false);
+    expect(names(stored())).toEqual([...Array(11).fill('loginType'), 'tech_http_cost']);
+
+    answer = async () => ({ code: 0 });
+    StatisticsUtil.trackLogin(1);
+    await settle();
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(posts).toHaveLength(2);
+    expect(postedEvents(1)).toHaveLength(13);
+    const sent = posts.flatMap((_, i) => (i === 0 ? [] : postedEvents(i).map((e) => e.id)));
+    expect(new Set(sent).size).toBe(sent.length);
+    expect(names(stored())).toEqual([]);
+  });
+
   it('removes the posted events whatever code the server answers', async () => {
     answer = async () => ({ code: 500, msg: 'busy' });
     StatisticsUtil.trackElementClickName('x');

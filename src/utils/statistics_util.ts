@@ -1,4 +1,9 @@
+/**
+ * The analytics recorder: the app's analytics events, kept in the box "statistics" and posted to
+ * the report address in batches. It imports no screen: pages and services call its `track` methods.
+ */
 import { Config } from '../app/config/config';
+import type { BaseBean } from '../model/base_bean';
 import type { BookDetail } from '../model/book_detail';
 import type { ChapterEntryView } from '../model/chapter_entry';
 import type { Product, ProductList } from '../model/product_list';
@@ -25,7 +30,7 @@ export const MAX_STORED_EVENTS = 500;
 export const UPLOAD_BUSY_RETRY_MS = 3000;
 /** Waits before each new attempt to read the user for the batch. */
 export const USER_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 3000];
-/** After a report lost in transport, only events sent at once upload for this long. */
+/** After a report that was not delivered, only events sent at once upload for this long. */
 export const TRANSPORT_FAILURE_HOLD_MS = 30_000;
 
 /** Batch device-block key by `UserInfo` key: the user's fields added to a posted batch. */
@@ -174,11 +179,16 @@ export class StatisticsUtil {
       cm.client_t = String(Date.now());
       cm.contentType = '4';
       cm.clientGroupName = 'Brisquel';
-      const answer = await HttpManager.getInstance().client.trackingReport(json);
+      let answer: BaseBean;
+      try {
+        answer = await HttpManager.getInstance().client.trackingReport(json);
+      } catch (error) {
+        // An answer that is not a JSON object (a captive portal's page) was not delivered either.
+        StatisticsUtil._holdAfterLoss(batch, stackOf(error) || textOf(error));
+        return;
+      }
       if (answer.code === undefined || answer.code === null) {
-        // Lost in transport: the events stay for a later upload.
-        StatisticsUtil.holdUntil = Date.now() + TRANSPORT_FAILURE_HOLD_MS;
-        print(`StatisticsUtil.upload(): not delivered, ${batch.et.length} events kept`);
+        StatisticsUtil._holdAfterLoss(batch, 'lost in transport');
         return;
       }
       StatisticsUtil.clean(batch.et);
@@ -187,6 +197,15 @@ export class StatisticsUtil {
     } finally {
       StatisticsUtil.uploading = false;
     }
+  }
+
+  /**
+   * A report that was not delivered: its events stay for a later upload, and batched events start
+   * none for a while, so that the cost event of each failed report does not start the next one.
+   */
+  private static _holdAfterLoss(batch: StatisticsData, cause: string): void {
+    StatisticsUtil.holdUntil = Date.now() + TRANSPORT_FAILURE_HOLD_MS;
+    print(`StatisticsUtil.upload(): not delivered, ${batch.et.length} events kept: ${cause}`);
   }
 
   /** Removes the posted events from the stored batch: one stored event for each, the same event. */

@@ -1,3 +1,5 @@
+/** Text forms of any value, for printed lines and messages; a leaf: it imports nothing, so every layer may use it. */
+
 /** Text form of any value; an absent value prints as "null", never "undefined". */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return 'null';

@@ -60,7 +60,7 @@ export class Config {
   static userCode = '';
   static lastMemberLayerId: unknown = undefined;
   static lastMemberLayerGroupId: unknown = undefined;
-  static lastOrderProduct: unknown = undefined;
+  static lastOrderProduct: Product | undefined = undefined;
   /** What the purchase-completion listeners resume: "1" the reader's unlock, "2" bulk unlock or Top Up. */
   static orderBehavior = '0';
 
@@ -95,13 +95,6 @@ export class Config {
     ];
     for (const [key, value] of built) existing.set(key, value);
     return existing;
-  }
-
-  /** Plain-object copy of the header map, in insertion order. */
-  static headersObject(): Record<string, string> {
-    const out: Record<string, string> = {};
-    for (const [k, v] of Config.commonHeaders) if (v !== undefined) out[k] = String(v);
-    return out;
   }
 
   /** The app language: the stored choice, or the device locale on first use. */

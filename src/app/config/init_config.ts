@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { createElement } from 'react';
 import envFileText from '../../../.env?raw';
 import { configureOverlay } from '../../core/overlay';
-import { MyAppPage } from '../../my_app/my_app_page';
 import { type Box, BoxStore, setBoxStore } from '../../platform/box_store';
 import { addLogPanel } from '../../platform/debug_overlay';
 import { type ErrorMonitor, type ErrorMonitorOptions, errorMonitor } from '../../platform/error_monitor';
@@ -12,7 +10,7 @@ import { setTransparentSystemBars } from '../../platform/system_bars';
 import { AdManager } from '../../utils/ad_manager';
 import { loadEnv } from '../../utils/env';
 import { initLocalNotification } from '../../utils/notification';
-import { logs, print, setDebugPrint } from '../../utils/print';
+import { logs, print } from '../../utils/print';
 import { SpUtil } from '../../utils/sp_util';
 import { unawaited } from '../../utils/unawaited';
 import { barrierColor } from '../../views/tokens';
@@ -55,6 +53,13 @@ export function setRunApp(run: (view: ReactNode) => void): void {
   runApp = run;
 }
 
+let rootView: () => ReactNode = () => null;
+
+/** The root view's builder; set by the entry file, which knows the app's screens. */
+export function setRootView(build: () => ReactNode): void {
+  rootView = build;
+}
+
 export const defaultStartupServices: StartupServices = {
   initBinding: () => undefined,
   now: () => Date.now(),
@@ -73,7 +78,7 @@ export const defaultStartupServices: StartupServices = {
   loadPreferences: () => SpUtil.getInstance(),
   errorMonitor: () => errorMonitor(),
   replayRecorder: () => replayRecorder(),
-  buildRootView: () => createElement(MyAppPage),
+  buildRootView: () => rootView(),
   runApp: (view) => runApp(view),
 };
 
@@ -114,7 +119,6 @@ export function initOtherPlugin(services: StartupServices = defaultStartupServic
   unawaited(() => services.initLocalNotification());
   configureOverlay({ barrierColor, dismissLoadingOnTap: true, loadingMinMs: 500 });
   unawaited(() => services.setSystemBars());
-  setDebugPrint(() => undefined);
   if (Config.isEnableLog) addLogPanel({ title: 'Logs', logs, minLevel: 'debug' });
   unawaited(() => services.loadPreferences());
 }

@@ -8,7 +8,6 @@ import { AppRouteObserver } from '../helper/app_route_observer';
 import { Config } from './config';
 
 /** Moved beside `getCurrentPageId`; kept here for screens that still import it from here. */
-export { getCurrentId } from '../../views/page_helpers';
 
 /** Routes opened only from inside the app; link, clipboard and push targets never open them. */
 export const developerRoutes: readonly string[] = ['/debug', '/test', '/google_ad_test', '/testNotification', '/testNotification1'];

@@ -1,38 +1,27 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startNodeDemo } from '../../../demo/node';
 import { RouteConfig } from '../../app/config/route_config';
 import { tr } from '../../app/config/translations';
 import { appNavigator } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator_view';
 import { registry } from '../../core/registry';
-import type { KeyValueStore, KvValue } from '../../platform/kv_store';
 import { setKvStore } from '../../platform/kv_store';
 import { setNativeChannels } from '../../platform/native_channel';
 import { LocalChannels } from '../../platform/native_channel.web';
+import { freshNet, type MemoryKv } from '../../utils/net/net_test_support';
 import { SpUtil } from '../../utils/sp_util';
 import { USER_AGREEMENT_KEY } from './agreement';
 import { PRIVACY_DIALOG_ROUTE } from './agreement_dialog';
 import { installRouteTableForTest } from '../../my_app/route_test_support';
 
-function memoryKv(values: Record<string, KvValue> = {}): KeyValueStore & { data: Map<string, KvValue> } {
-  const data = new Map(Object.entries(values));
-  const get = (k: string) => data.get(k);
-  return {
-    data,
-    get,
-    getString: (k) => (typeof get(k) === 'string' ? (get(k) as string) : undefined),
-    getBool: (k) => (typeof get(k) === 'boolean' ? (get(k) as boolean) : undefined),
-    getInt: () => undefined,
-    getDouble: () => undefined,
-    getStringList: () => undefined,
-    containsKey: (k) => data.has(k),
-    keys: () => [...data.keys()],
-    set: async (k, v) => void data.set(k, v),
-    remove: async (k) => void data.delete(k),
-    clear: async () => data.clear(),
-  };
-}
+// The main shell below logs in and loads its tabs: the demo server answers, and
+// nothing may leave for the network.
+const node = startNodeDemo();
+const unhandled: string[] = [];
+node.msw.events.on('request:unhandled', ({ request }) => void unhandled.push(`${request.method} ${request.url}`));
+afterAll(() => node.close());
 
 const names = () => appNavigator.routes.map((r) => r.name);
 const dialog = () => screen.queryByTestId('privacy-dialog');
@@ -40,11 +29,12 @@ const dialog = () => screen.queryByTestId('privacy-dialog');
 beforeAll(installRouteTableForTest);
 
 describe('InitPage and the privacy dialog', () => {
-  let kv: ReturnType<typeof memoryKv>;
+  let kv: MemoryKv;
   const loader = SpUtil.loader;
   beforeEach(() => {
-    kv = memoryKv();
-    setKvStore(kv);
+    node.demo.reset();
+    unhandled.length = 0;
+    ({ kv } = freshNet());
     SpUtil.reset();
     SpUtil.loader = async () => ({ getBool: () => undefined, setBool: async () => true });
     setNativeChannels(new LocalChannels());
@@ -52,6 +42,7 @@ describe('InitPage and the privacy dialog', () => {
     render(<NavigatorView navigator={appNavigator} />);
   });
   afterEach(() => {
+    expect(unhandled).toEqual([]);
     cleanup();
     appNavigator.stop();
     registry.reset();

@@ -2,8 +2,8 @@
 // stores, recorded analytics, a local app lifecycle, recording screen and status-bar adapters,
 // and a small recording engine of the members the reader calls. Tests run under happy-dom with
 // fake-indexeddb (for the chapter files) and fake timers that leave `setImmediate` real.
+import type { SetupServer } from 'msw/node';
 import { vi } from 'vitest';
-import type { NodeDemo } from '../../../demo/node';
 import { Config } from '../../app/config/config';
 import { eventBus } from '../../base/events/event_bus';
 import { resetOverlayForTest } from '../../core/overlay';
@@ -22,6 +22,12 @@ import { NovelLogic } from './logic';
 import type { NovelEngine } from './state';
 
 export { TEST_DEVICE };
+
+/** What these helpers use of the test file's demo server (`startNodeDemo`). */
+export interface DemoNode {
+  readonly demo: { reset(): void };
+  readonly msw: SetupServer;
+}
 
 /** The engine's side of the reader, recorded: set the shown page with `show`. */
 export class RecordingEngine implements NovelEngine {
@@ -98,7 +104,7 @@ export interface ReaderWorld {
 }
 
 /** Fresh process state for one reader test; call in `beforeEach` with the file's demo server. */
-export async function readerWorld(node: NodeDemo): Promise<ReaderWorld> {
+export async function readerWorld(node: DemoNode): Promise<ReaderWorld> {
   node.demo.reset();
   node.msw.resetHandlers();
   node.msw.events.removeAllListeners();
@@ -171,7 +177,7 @@ export async function elapse(ms: number): Promise<void> {
 }
 
 /** The bodies the transport sent to `path` from now on (read from the requests the demo received). */
-export function bodiesSentTo(node: NodeDemo, path: string): Record<string, unknown>[] {
+export function bodiesSentTo(node: DemoNode, path: string): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   node.msw.events.on('request:start', ({ request }) => {
     if (new URL(request.url).pathname !== path) return;

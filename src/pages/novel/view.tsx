@@ -1,7 +1,7 @@
 import type { AppRoute } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import { print } from '../../utils/print';
-import { getCurrentId } from '../../app/config/route_config';
+import { getCurrentId } from '../../views/page_helpers';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { NovelLogic } from './logic';
 import type { NovelState } from './state';

@@ -1,3 +1,7 @@
+/**
+ * SQLite (sql.js) held in memory and saved whole to a `DbFileStore` after each committed write. It
+ * knows no table of the app: the schema and the open are `schema.ts` and `provider.ts`.
+ */
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 import { SerialQueue } from '../serial_queue';
 import { textOf } from '../text';

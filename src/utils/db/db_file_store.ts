@@ -1,3 +1,7 @@
+/**
+ * Where database files are kept: the `DbFileStore` contract, its IndexedDB implementation and the
+ * rule that keeps unreadable bytes aside. It knows nothing of SQLite.
+ */
 import { type IDBPDatabase, openDB } from 'idb';
 
 /** Where database files live: whole-file bytes under a path. */

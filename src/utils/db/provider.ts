@@ -1,3 +1,7 @@
+/**
+ * The order database's open: loads SQLite, opens or creates the file, brings it to the current
+ * version and keeps an unreadable file aside; the one owner of the process-wide handle.
+ */
 import type { SqlJsStatic } from 'sql.js';
 import { print } from '../print';
 import { textOf } from '../text';

@@ -1,3 +1,7 @@
+/**
+ * Row operations on the order database's tables. Table, column and ordering names come only from
+ * the schema; values go in only as bound parameters.
+ */
 import { textOf } from '../text';
 import type { QueryOptions, Row, SqlArg, SqliteDatabase } from './database';
 import { Provider } from './provider';

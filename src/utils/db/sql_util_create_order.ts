@@ -1,3 +1,4 @@
+/** The stored store orders (table `creat_pay_order`): the row record, its insert and its lookup by order id. */
 import { textOf } from '../text';
 import type { Row } from './database';
 import { Provider } from './provider';

@@ -2,25 +2,9 @@
 // begin "Request ║", "Response ║" or "Uri ║", which the in-app log leaves out.
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { print } from '../print';
+import { isSecretKey, REDACTED, redactJson, redactSecrets } from '../redact';
 import { textOf } from '../text';
 import { fullAddressWithQuery, type HttpInterceptor } from './net_helpers';
-
-const REDACTED = '***';
-const SECRET_HEADERS = new Set(['authorization']);
-/** JSON keys whose values are login secrets: `token` and the kinds of token. */
-const SECRET_KEY = /token$/i;
-
-/** A JSON value with every secret key's value replaced. */
-export function redactJson(value: unknown, depth = 0): unknown {
-  if (depth > 32) return value;
-  if (Array.isArray(value)) return value.map((v) => redactJson(v, depth + 1));
-  if (typeof value === 'object' && value !== null) {
-    const out: Record<string, unknown> = {};
-    for (const [key, v] of Object.entries(value)) out[key] = SECRET_KEY.test(key) ? REDACTED : redactJson(v, depth + 1);
-    return out;
-  }
-  return value;
-}
 
 /** Text of a request or answer body, secrets redacted; a JSON text body is redacted as JSON. */
 export function bodyText(body: unknown): string {
@@ -28,21 +12,21 @@ export function bodyText(body: unknown): string {
     try {
       return JSON.stringify(redactJson(JSON.parse(body)));
     } catch {
-      return body;
+      return redactSecrets(body);
     }
   }
   if (body === undefined) return 'null';
   try {
-    return JSON.stringify(redactJson(body)) ?? textOf(body);
+    return JSON.stringify(redactJson(body)) ?? redactSecrets(textOf(body));
   } catch {
-    return textOf(body);
+    return redactSecrets(textOf(body));
   }
 }
 
 export function headersText(headers: InternalAxiosRequestConfig['headers'] | undefined): string {
   const plain: Record<string, unknown> = {};
   const source = headers && typeof headers.toJSON === 'function' ? headers.toJSON() : (headers ?? {});
-  for (const [key, value] of Object.entries(source)) plain[key] = SECRET_HEADERS.has(key.toLowerCase()) ? REDACTED : value;
+  for (const [key, value] of Object.entries(source)) plain[key] = isSecretKey(key) ? REDACTED : redactJson(value);
   return JSON.stringify(plain);
 }
 
@@ -50,7 +34,12 @@ export function headersText(headers: InternalAxiosRequestConfig['headers'] | und
 export class HttpLogger implements HttpInterceptor {
   private readonly _started = new WeakMap<object, number>();
 
-  constructor(private readonly _print: (line: string) => void = print) {}
+  private readonly _print: (line: string) => void;
+
+  /** Every line is redacted before it is printed: addresses and error texts may carry secrets too. */
+  constructor(sink: (line: string) => void = print) {
+    this._print = (line) => sink(redactSecrets(line));
+  }
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     this._started.set(config, Date.now());

@@ -194,7 +194,7 @@ export class HttpManager {
   client: RestClient;
 
   private constructor() {
-    this.transport = HttpManager.createTransport();
+    this.transport = new Transport({ baseURL: Settings.apiBaseProd, httpLog: httpLogOn(), interceptor: HttpManager._interceptorOptions() });
     this.client = new _RestClient(this.transport.axios);
   }
 
@@ -209,11 +209,6 @@ export class HttpManager {
   /** Where every transport's interceptor reports request costs and silent logins; set at start-up. */
   static setAnalytics(analytics: NetAnalytics): void {
     HttpManager._analytics = analytics;
-  }
-
-  /** A transport with its own interceptor chain and login count; start-up uses a second one. */
-  static createTransport(): Transport {
-    return new Transport({ baseURL: Settings.apiBaseProd, httpLog: httpLogOn(), interceptor: HttpManager._interceptorOptions() });
   }
 
   /** A silent login and its re-send go through the current instance; analytics is read at each report. */

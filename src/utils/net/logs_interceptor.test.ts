@@ -443,4 +443,20 @@ describe('the verbose logger', () => {
     expect(all).toContain('"token":"***"');
     expect(all).toContain('"equipmentId":"dev-42"');
   });
+
+  it('redacts e-mail addresses and verify codes in bodies and addresses, and bearer tokens in any line', async () => {
+    const lines: string[] = [];
+    const logger = new HttpLogger((line) => lines.push(line));
+    HttpManager.getInstance().transport.chain.push(logger);
+    answering('post', `${API}/member/bind/thirdPart`, ok({ code: 0, msg: 'bound reader@example.com' }));
+    answering('get', `${API}/member/active`, ok({ code: 0 }));
+    await client().bind({ email: 'reader@example.com', thirdPartId: 'reader@example.com', verifyCode: '123456', thirdType: 7 });
+    await client().active({ email: 'reader@example.com' });
+    logger.onError(new AxiosError('failed with Authorization: Bearer abc.def.ghi'));
+    const all = lines.join('\n');
+    expect(all).not.toMatch(/reader@example\.com|reader%40example\.com|123456|abc\.def|def\.ghi/);
+    expect(all).toContain('"verifyCode":"***"');
+    expect(all).toContain('"thirdType":7');
+    expect(all).toContain('Bearer ***');
+  });
 });

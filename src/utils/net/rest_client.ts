@@ -102,7 +102,11 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The REST client on the transport; its base address follows `isRelease` when it is built. */
+/**
+ * The REST client on the transport; its base address follows `isRelease` when it is built.
+ * The underscore name is the one the HTTP manager and the demo's test client know it by;
+ * `AxiosRestClient` is the plain name for new code.
+ */
 export class _RestClient implements RestClient {
   readonly baseUrl: string;
 
@@ -355,6 +359,8 @@ export class _RestClient implements RestClient {
     return decodeAnswer(response.data, decodeBaseBean, address);
   }
 }
+
+export { _RestClient as AxiosRestClient };
 
 /** An answer's body decoded by its record; a body that is not a JSON object fails the call. */
 function decodeAnswer<T>(body: unknown, decode: Decode<T>, path: string): T {
