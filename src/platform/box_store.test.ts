@@ -67,3 +67,19 @@ describe('BoxStore', () => {
     expect(theirs.toMap()).toEqual(mine.toMap());
   });
 });
+
+describe('Box.get', () => {
+  it('hands out the stored object itself, so a change made to it is persisted by the next put of it', async () => {
+    const store = await BoxStore.init('boxes-c');
+    const box = await store.openBox<{ marks: string[] }[]>('novelDownload');
+    await box.put('novelDownloadu1', [{ marks: [] }]);
+    const list = box.get('novelDownloadu1')!;
+    expect(box.get('novelDownloadu1')).toBe(list);
+    list[0].marks.push('checked');
+    list.push({ marks: ['new'] });
+    await box.put('novelDownloadu1', list);
+    store.close();
+    const again = await BoxStore.init('boxes-c');
+    expect((await again.openBox('novelDownload')).get('novelDownloadu1')).toEqual([{ marks: ['checked'] }, { marks: ['new'] }]);
+  });
+});

@@ -5,7 +5,7 @@
 import { Config } from '../app/config/config';
 import type { BaseBean } from '../model/base_bean';
 import type { BookDetail } from '../model/book_detail';
-import type { ChapterEntry } from '../model/chapter_entry';
+import type { ChapterEntryView } from '../model/chapter_entry';
 import type { Product, ProductList } from '../model/product_list';
 import { type Box, boxStore } from '../platform/box_store';
 import { deviceInfo } from '../platform/device_info';
@@ -558,7 +558,7 @@ export class StatisticsUtil {
     );
   }
 
-  private static _chapterKeys(entry: ChapterEntry, chapterIndex: number): JsonMap {
+  private static _chapterKeys(entry: ChapterEntryView, chapterIndex: number): JsonMap {
     return {
       content_id: textOf(entry.bookId),
       chapter_id: textOf(entry.chapterId),
@@ -568,7 +568,7 @@ export class StatisticsUtil {
   }
 
   /** A chapter opened; nothing for a chapter whose "free" is 0. */
-  static trackReadStart(entry: ChapterEntry | undefined, chapterIndex: number): void {
+  static trackReadStart(entry: ChapterEntryView | undefined, chapterIndex: number): void {
     if (entry === undefined || numberOf(entry.free) === 0) return;
     print(`trackReadStart():开始读当前章============== 第${chapterIndex + 1}章 isunlock:${numberOf(entry.free) === 1}`);
     StatisticsUtil._record('content_chapter_visit', StatisticsUtil._chapterKeys(entry, chapterIndex), {
@@ -578,7 +578,7 @@ export class StatisticsUtil {
   }
 
   /** Reading of a chapter, with its progress and time. */
-  static trackRead(entry: ChapterEntry): void {
+  static trackRead(entry: ChapterEntryView): void {
     const coins = Config.getUserInfoSync().coinBalance ?? 0;
     StatisticsUtil._record(
       'biz_bookRead',
@@ -603,7 +603,7 @@ export class StatisticsUtil {
   }
 
   /** A chapter read to its end; nothing for a chapter whose "free" is 0. */
-  static trackReadEnd(entry: ChapterEntry | undefined, chapterIndex: number): void {
+  static trackReadEnd(entry: ChapterEntryView | undefined, chapterIndex: number): void {
     if (entry === undefined || numberOf(entry.free) === 0) return;
     print(`读完当前章==============### 第${chapterIndex + 1}章 isunlock:${numberOf(entry.free) === 1}`);
     StatisticsUtil._record(
