@@ -1,7 +1,8 @@
 // Browser side of the layout benchmark: our layout, pretext and CSS-column pagination on the same
 // text, font and width. Bundled by layout.bench.ts and run in headless Chromium.
 import { clearCache, layoutWithLines, prepareWithSegments, setLocale } from '@chenglou/pretext';
-import { layoutChapter, type PageGeometry, PARAGRAPH_SPLIT, pageGeometry } from '../src/pagelark/layout';
+import { layoutChapter, type PageGeometry, pageGeometry } from '../src/pagelark/layout';
+import { PARAGRAPH_SPLIT } from '../src/utils/text';
 import { TextLayouter } from '../src/pagelark/line_breaker';
 import { PagelarkConfig } from '../src/pagelark/pagelark_config';
 import { createCanvasMeasurer } from '../src/pagelark/text_measurer';

@@ -1,6 +1,7 @@
 // Our layout timed on generated chapters: cold (fresh width cache), warm (the same chapter again)
 // and next chapter (a chapter not seen yet, with the cache of the chapters before it).
-import { type ChapterLayoutInput, layoutChapter, type PageFrame, PARAGRAPH_SPLIT } from '../src/pagelark/layout';
+import { type ChapterLayoutInput, layoutChapter, type PageFrame } from '../src/pagelark/layout';
+import { PARAGRAPH_SPLIT } from '../src/utils/text';
 import type { TextLayouter } from '../src/pagelark/line_breaker';
 import type { PagelarkConfig } from '../src/pagelark/pagelark_config';
 import { chapterParagraphs, type Language } from './layout_text';

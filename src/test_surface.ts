@@ -3,6 +3,7 @@ import { Config } from './app/config/config';
 import { crashReporter, LocalCrashReporter } from './platform/crash_reporter';
 import { loadAppLinks } from './platform/app_links';
 import { errorMonitor, LocalErrorMonitor } from './platform/error_monitor';
+import { kvStore } from './platform/kv_store';
 import { loadLocalNotifications } from './platform/local_notifications';
 import { loadNativeChannels } from './platform/native_channel';
 import { loadPushService } from './platform/push_service';
@@ -67,7 +68,7 @@ export async function installTestSurface(): Promise<void> {
     loadLocalNotifications(),
     loadAppLinks(),
   ]);
-  addTestHooks({ push, channels, notifications, appLinks: links });
+  addTestHooks({ push, channels, notifications, appLinks: links, kvStore });
   const { orderDbTestHooks } = await import('./utils/db/test_hooks');
   addTestHook('orderDb', orderDbTestHooks());
   addTestHooks(await (await import('./utils/ad_test_hooks')).adTestHooks());

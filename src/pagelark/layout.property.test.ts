@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { layoutChapter, PARAGRAPH_SPLIT, pageGeometry, type TextPage } from './layout';
+import { PARAGRAPH_SPLIT } from '../utils/text';
+import { layoutChapter, pageGeometry, type TextPage } from './layout';
 import { TextLayouter } from './line_breaker';
 import { createNodeCanvasMeasurer, NODE_FONT_FAMILY } from './testing/node_canvas';
 import { PagelarkConfig } from './pagelark_config';

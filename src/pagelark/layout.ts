@@ -3,8 +3,8 @@
  * reader settings. Pure: it touches no view and keeps no state besides the layouter's width
  * cache, and it imports nothing of the app, so it runs in Node and in the browser alike.
  */
-import type { ChapterEntry } from '../model/chapter_entry';
-import { textOf } from '../utils/text';
+import type { ChapterEntryView } from '../model/chapter_entry';
+import { PARAGRAPH_SPLIT, textOf } from '../utils/text';
 import type { TextLayouter } from './line_breaker';
 import type { PagelarkConfig } from './pagelark_config';
 import { bodyStyle, captionStyle, lineHeightOf, titleStyle } from './text_style';
@@ -89,8 +89,6 @@ export const CAPTION_SAMPLE = '... 999/999 99.99%';
 export const INTRO_DIVIDER_SOURCE = Array.from({ length: 36 }, () => '\u2013').join(' ');
 /** A line beginning with this is an intro divider. */
 export const INTRO_DIVIDER_PREFIX = INTRO_DIVIDER_SOURCE.slice(0, 15);
-/** Paragraph separators: a line break with the whitespace after it, or two or more whitespace characters. */
-export const PARAGRAPH_SPLIT = /\n\s*|\s{2,}/;
 
 export function pageGeometry(config: PagelarkConfig, frame: PageFrame): PageGeometry {
   const columnWidth = frame.width - config.leftPadding - config.rightPadding;
@@ -132,7 +130,7 @@ function entryText(value: unknown): string {
 
 /** The facts layout reads from the chapter entries: name, lock, price and the book id of entry 0. */
 export function chapterFactsOf(
-  chapters: readonly ChapterEntry[],
+  chapters: readonly ChapterEntryView[],
   chapterIndex: number,
 ): Pick<ChapterLayoutInput, 'chapterName' | 'isVip' | 'chapterPrice' | 'bookId'> {
   const entry = chapters[chapterIndex] ?? {};

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeReaderHost } from './testing/fake_reader_host';
-import type { ChapterEntry } from '../model/chapter_entry';
+import type { ChapterEntryView } from '../model/chapter_entry';
 import type { PageFrame, TextPage } from './layout';
 import { TextLayouter } from './line_breaker';
 import { Pagelark, type PagelarkOptions, START_PAGE_KEY } from './pagelark';
@@ -33,7 +33,7 @@ interface Setup {
 
 function setup(s: Setup = {}) {
   const counts = [...(s.pages ?? [6, 6, 6, 6, 6, 6, 6, 6, 6, 6])];
-  const chapters: ChapterEntry[] = counts.map((_, i) => ({
+  const chapters: ChapterEntryView[] = counts.map((_, i) => ({
     bookId: 'b1',
     chapterName: `Chapter ${i + 1}`,
     free: s.locked?.includes(i) ? 0 : 1,

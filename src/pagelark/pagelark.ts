@@ -7,7 +7,7 @@
  * after a jump to a page and when the ring is re-armed; a plain page turn only animates slots.
  */
 import { screenMetrics } from '../core/screen';
-import type { ChapterEntry } from '../model/chapter_entry';
+import type { ChapterEntryView } from '../model/chapter_entry';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 import { unawaited } from '../utils/unawaited';
@@ -168,7 +168,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
   private _layouterInUse: TextLayouter | undefined;
 
   constructor(
-    readonly chapters: readonly ChapterEntry[],
+    readonly chapters: readonly ChapterEntryView[],
     /** Shared with the reader screen, which changes fields and then calls `refresh`. */
     readonly config: PagelarkConfig,
     readonly loadChapter: LoadChapter,

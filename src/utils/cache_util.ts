@@ -14,17 +14,6 @@ export function safeSegment(value: string): string | undefined {
   return encoded;
 }
 
-/** The part of a text address after its last "/" and before its first "?". */
-export function addressFileName(url: string): string {
-  const path = url.split('?')[0];
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** A chapter's cache file name: chapter id, version id, VIP flag and the address's file name, joined by "_". */
-export function chapterCacheFileName(chapterId: unknown, versionId: unknown, vip: boolean, url: string): string {
-  return [textOf(chapterId), textOf(versionId), String(vip), addressFileName(url)].join('_');
-}
-
 let basePath: Promise<string> | undefined;
 
 /** Chapter text files, one folder per user and book under "pellory". */
