@@ -52,9 +52,10 @@ test('the browser back button returns from the reader to the book page with its 
   await book.getByTestId('placeholder-input').fill('kept note');
   expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/book_detail?id=7');
 
-  await open(page, '/read?id=7');
-  expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/read?id=7');
-  await expect(page.locator(layer('/read?id=7')).getByText('NovelPage').isVisible()).resolves.toBe(true);
+  // The reader of a demo book (book 7 is not in the demo catalogue).
+  await open(page, '/read?id=10001');
+  expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/read?id=10001');
+  await page.locator(layer('/read?id=10001')).getByTestId('novel-page').waitFor();
   // Covered once the reader has faded in, but still mounted.
   await book.waitFor({ state: 'hidden' });
   await expect(book.count()).resolves.toBe(1);
@@ -62,7 +63,7 @@ test('the browser back button returns from the reader to the book page with its 
 
   await page.goBack();
   await page.waitForSelector(`${layer('/book_detail?id=7')}[data-top="true"]`);
-  await page.waitForSelector(layer('/read?id=7'), { state: 'detached' });
+  await page.waitForSelector(layer('/read?id=10001'), { state: 'detached' });
   expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/book_detail?id=7');
   await expect(book.getByTestId('placeholder-counter').textContent()).resolves.toBe('Tapped 2');
   await expect(book.getByTestId('placeholder-input').inputValue()).resolves.toBe('kept note');

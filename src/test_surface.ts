@@ -73,6 +73,8 @@ export async function installTestSurface(): Promise<void> {
   addTestHook('orderDb', orderDbTestHooks());
   addTestHooks(await (await import('./utils/ad_test_hooks')).adTestHooks());
   addTestHooks((await import('./utils/statistics/test_hooks')).statisticsTestHooks());
+  // The app's event classes, so that tests can fire events whose sources are not built yet.
+  addTestHook('events', await import('./base/events/app_events'));
   const { mountProbe } = await import('./test_probe');
   addTestHook('mountProbe', mountProbe);
 }

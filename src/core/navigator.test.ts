@@ -478,6 +478,62 @@ describe('Navigator and browser history', () => {
     expect(history.url).toBe('/main');
   });
 
+  describe('a route’s system-back handler', () => {
+    it.each([
+      ['claims', true, ['/main', '/a'], '/a', 1],
+      ['declines', false, ['/main'], '/main', 0],
+    ])('browser back when the handler %s', async (_, claims, stack, url, at) => {
+      void nav.toNamed('/a');
+      let asked = 0;
+      nav.setBackHandler(nav.current!, () => {
+        asked++;
+        return claims;
+      });
+      await history.userBack();
+      await settle();
+      expect(asked).toBe(1);
+      expect(names(nav)).toEqual(stack);
+      expect(history.url).toBe(url);
+      expect(history.at).toBe(at);
+    });
+
+    it('is asked by the system back, not by in-app back, and goes with its route', async () => {
+      void nav.toNamed('/a');
+      const route = nav.current!;
+      let open = true;
+      nav.setBackHandler(route, () => {
+        if (!open) return false;
+        open = false;
+        return true;
+      });
+      expect(nav.systemBack()).toBe(true);
+      expect(names(nav)).toEqual(['/main', '/a']);
+      expect(nav.systemBack()).toBe(true);
+      expect(names(nav)).toEqual(['/main']);
+      void nav.toNamed('/a');
+      open = true;
+      nav.setBackHandler(nav.current!, () => true);
+      nav.back();
+      expect(names(nav)).toEqual(['/main']);
+    });
+
+    it('only asks the top route', async () => {
+      void nav.toNamed('/a');
+      nav.setBackHandler(nav.current!, () => true);
+      void nav.toNamed('/b');
+      await history.userBack();
+      expect(names(nav)).toEqual(['/main', '/a']);
+    });
+
+    it('stops asking once removed', async () => {
+      void nav.toNamed('/a');
+      const remove = nav.setBackHandler(nav.current!, () => true);
+      remove();
+      await history.userBack();
+      expect(names(nav)).toEqual(['/main']);
+    });
+  });
+
   it('replaces the address when the top route is replaced', () => {
     void nav.toNamed('/a');
     void nav.offNamed('/b?id=2');

@@ -221,6 +221,8 @@ export class Navigator {
   private _historyIndex = 0;
   private _historyMoving = false;
   private _batch = 0;
+  /** Per-route system-back handlers; one returning true keeps its route. */
+  private readonly _backHandlers = new Map<AppRoute, () => boolean>();
 
   constructor(private readonly _registry: Registry = appRegistry) {}
 
@@ -301,11 +303,43 @@ export class Navigator {
     return this._replace(oldRoute, route) as Promise<T | undefined>;
   }
 
+  /**
+   * Lets `route` claim the system back (the browser's back, Android's back key) while it is on
+   * top: `handler` returns true when it handled the back itself (closing a drawer), so the route
+   * stays. In-app back buttons still pop. Returns the removal.
+   */
+  setBackHandler(route: AppRoute, handler: () => boolean): () => void {
+    this._backHandlers.set(route, handler);
+    return () => {
+      if (this._backHandlers.get(route) === handler) this._backHandlers.delete(route);
+    };
+  }
+
+  /** True when the top route's back handler claimed the system back. */
+  private _backClaimed(): boolean {
+    const top = this.current;
+    const handler = top ? this._backHandlers.get(top) : undefined;
+    if (!handler) return false;
+    try {
+      return handler();
+    } catch (error) {
+      handleError(error, stackOf(error));
+      return false;
+    }
+  }
+
+  /** The system back: the top route's handler first, else a pop. False when nothing handled it. */
+  systemBack(): boolean {
+    if (this._backClaimed()) return true;
+    return this.back();
+  }
+
   /** Pops the top route with `result`; the last route is never popped. */
   back(result?: unknown): boolean {
     if (this._stack.length <= 1) return false;
     const route = this._stack.pop()!;
     route.leftBy = 'pop';
+    this._backHandlers.delete(route);
     const previous = this.current;
     this._syncRegistry();
     this._notify((o) => o.didPop?.(route, previous));
@@ -321,6 +355,7 @@ export class Navigator {
     if (index < 0) return false;
     this._stack.splice(index, 1);
     route.leftBy = 'remove';
+    this._backHandlers.delete(route);
     const previous = this._stack[index - 1];
     this._syncRegistry();
     this._notify((o) => o.didRemove?.(route, previous));
@@ -415,6 +450,7 @@ export class Navigator {
     const index = this._stack.indexOf(oldRoute);
     this._stack[index] = route;
     oldRoute.leftBy = 'replace';
+    this._backHandlers.delete(oldRoute);
     this._syncRegistry();
     oldRoute.complete(undefined);
     // Released before the new page registers, so it gets fresh controllers under the same keys.
@@ -565,7 +601,8 @@ export class Navigator {
     if (steps > 0) {
       this._batch++;
       try {
-        for (let i = 0; i < steps; i++) if (!this.back()) break;
+        // A claimed back keeps its route; the sync below puts its history entry back.
+        for (let i = 0; i < steps; i++) if (this._backClaimed() || !this.back()) break;
       } finally {
         this._batch--;
       }

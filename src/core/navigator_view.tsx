@@ -129,7 +129,7 @@ export function NavigatorView({ navigator, errorView }: { navigator: Navigator; 
   );
 }
 
-/** Capacitor's back button closes the top overlay or pops a route; at the root it leaves the app. Not implemented on the web. */
+/** Capacitor's back button closes the top overlay, or lets the top route claim it, or pops a route; at the root it leaves the app. Not implemented on the web. */
 function listenBackButton(navigator: Navigator): () => void {
   let handle: PluginListenerHandle | undefined;
   let removed = false;
@@ -140,7 +140,7 @@ function listenBackButton(navigator: Navigator): () => void {
     App.addListener('backButton', () => {
       // An open overlay (dialog, sheet, loading mask) takes the back key before the routes do.
       if (hasOpenOverlay()) dismissTopOverlay();
-      else if (!navigator.back()) App.exitApp().catch(onError);
+      else if (!navigator.systemBack()) App.exitApp().catch(onError);
     }).then((h) => {
       if (removed) void h.remove();
       else handle = h;
