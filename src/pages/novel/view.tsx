@@ -24,7 +24,12 @@ const SIZE_SETTLE_MS = 150;
 
 const release = import.meta.env.VITE_RELEASE_BUILD === 'true';
 
-if (!release) {
+let hookAdded = false;
+
+/** `window.__brisquel.reader(bookId)`: the registered reader of a book (non-release builds). */
+function addReaderHook(): void {
+  if (release || hookAdded || typeof window === 'undefined' || window.__brisquel === undefined) return;
+  hookAdded = true;
   void import('../../test_surface').then(
     (m) => m.addTestHook('reader', (bookId: string) => registry.tryFind(NovelLogic, bookId)),
     handleError,
@@ -43,6 +48,7 @@ export class NovelPage implements Page {
     this.state = this.logic.state;
     this.screen = new ReaderScreen(this.logic);
     this.screen.openSheet = () => showReaderSetting(this.screen);
+    addReaderHook();
     print('NovelPage init');
   }
 
