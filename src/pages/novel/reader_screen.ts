@@ -71,6 +71,9 @@ export class ReaderScreen {
   /** Opens the settings sheet; the page's view hands it in. */
   openSheet: () => void = () => {};
   private _engine: ScreenEngine | undefined;
+  /** Counts the loads that ended; the body shows the spinner while one runs. */
+  private _loads = 0;
+  private _loading = true;
   private _engineKey: string | undefined;
   private _jumpTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -89,6 +92,20 @@ export class ReaderScreen {
   /** The engine being shown, if any. */
   get engine(): ScreenEngine | undefined {
     return this._engine;
+  }
+
+  /**
+   * The number of the load whose data the body shows. Called by the body on every render: a
+   * render while loading marks a load running, the first render after it counts it. Renders
+   * repeat the same answer, so nothing but a finished load gives a new engine.
+   */
+  loadNumber(isLoading: boolean): number {
+    if (isLoading) this._loading = true;
+    else if (this._loading) {
+      this._loading = false;
+      this._loads += 1;
+    }
+    return this._loads;
   }
 
   /**

@@ -80,9 +80,10 @@ function NovelView({ route, screen }: { route: AppRoute; screen: ReaderScreen })
 }
 
 /** The body (update id "novel_reader"): spinner, error view, or the reader. */
-function ReaderBody({ screen }: { screen: ReaderScreen }) {
+export function ReaderBody({ screen }: { screen: ReaderScreen }) {
   const logic = useController(screen.logic, 'novel_reader');
   const s = logic.state;
+  const load = screen.loadNumber(s.isLoading);
   if (s.isLoading) {
     return (
       <div data-testid="reader-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -97,7 +98,7 @@ function ReaderBody({ screen }: { screen: ReaderScreen }) {
       </div>
     );
   }
-  return <SizedReader screen={screen} load={logic.updateVersion('novel_reader')} />;
+  return <SizedReader screen={screen} load={load} />;
 }
 
 interface Size {
