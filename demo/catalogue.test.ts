@@ -31,6 +31,22 @@ describe('the catalogue', () => {
     expect(new Set(catalogue.books.map((b) => b.id)).size).toBe(catalogue.books.length);
   });
 
+  it('holds a book of 9,999 chapters that no list shows', () => {
+    const long = catalogue.book(catalogue.facts().longBookId)!;
+    expect([long.chapterCount, long.freeCount, long.chargeType]).toEqual([9999, 10, 1]);
+    const chapters = catalogue.chapters(long.id);
+    expect(chapters).toHaveLength(9999);
+    expect(new Set(chapters.map((c) => c.id)).size).toBe(9999);
+    expect(chapters.filter((c) => c.price === 0).map((c) => c.seq)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(catalogue.books).not.toContain(long);
+    const listed = [
+      ...[...catalogue.columns.values()].flatMap((c) => c.bookIds),
+      ...[...catalogue.boxes.values()].flatMap((b) => b.bookIds),
+    ];
+    expect(listed).not.toContain(long.id);
+    expect(catalogue.chapterFile(long.id, chapters[9998].id, false)!.length).toBeGreaterThan(1000);
+  });
+
   it('prices paid chapters of books sold by chapter and only those', () => {
     for (const b of catalogue.books) {
       for (const ch of catalogue.chapters(b.id)) {

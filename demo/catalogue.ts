@@ -8,6 +8,9 @@ import { en, zh } from './words';
 
 export const DEFAULT_SEED = 'brisquel-demo-1';
 export const DEFAULT_STATIC_BASE = 'https://static.brisquel.demo';
+/** The id of the 9,999-chapter book. */
+export const LONG_BOOK_ID = '19999';
+const LONG_BOOK_CHAPTERS = 9999;
 
 export interface DemoTag {
   readonly id: string;
@@ -113,7 +116,10 @@ export class Catalogue {
   readonly seed: string;
   readonly staticBase: string;
   readonly tags: readonly DemoTag[];
+  /** The generated books, those that the lists show. */
   readonly books: readonly DemoBook[];
+  /** A book of 9,999 chapters, first 10 free, the rest priced; kept out of every list. */
+  readonly longBook: DemoBook;
   readonly columns: ReadonlyMap<string, DemoColumn>;
   readonly channels: readonly DemoChannel[];
   /** Modules of the "/page/page" page types: "2" search, "3" rewards. */
@@ -133,6 +139,9 @@ export class Catalogue {
     for (let i = 0; i < count; i++) books.push(this.makeBook(i));
     this.books = books;
     for (const b of books) this.byId.set(b.id, b);
+    // The long book is reachable by id only: no column, channel, box or tag list shows it.
+    this.longBook = this.makeBook(count, { id: LONG_BOOK_ID, chapterCount: LONG_BOOK_CHAPTERS, freeCount: 10 });
+    this.byId.set(this.longBook.id, this.longBook);
     const { columns, channels, pageTypes } = this.makeColumns();
     this.columns = columns;
     this.channels = channels;
@@ -194,9 +203,9 @@ export class Catalogue {
     return preview ? previewText(options) : chapterText(options);
   }
 
-  private makeBook(index: number): DemoBook {
+  private makeBook(index: number, fixed?: { id: string; chapterCount: number; freeCount: number }): DemoBook {
     const r = new Prng(`${this.seed}:book:${index}`);
-    const id = String(10001 + index);
+    const id = fixed?.id ?? String(10001 + index);
     const language: Language = index % 4 === 3 ? 'zh' : 'en';
     const cast: string[] = [];
     while (cast.length < 4) {
@@ -223,9 +232,9 @@ export class Catalogue {
     const tagIds = r.sample(tagPool, r.int(2, 4));
     // Book 10001 is fixed for tests: 60 chapters, 10 free, 30 coins each.
     const fixedFirst = index === 0;
-    const chapterCount = fixedFirst ? 60 : r.chance(0.2) ? r.int(150, 300) : r.int(20, 140);
-    const freeCount = fixedFirst ? 10 : Math.min(chapterCount - 5, r.int(5, 15));
-    const chargeType: 1 | 2 = index % 12 === 5 ? 2 : 1;
+    const chapterCount = fixed?.chapterCount ?? (fixedFirst ? 60 : r.chance(0.2) ? r.int(150, 300) : r.int(20, 140));
+    const freeCount = fixed?.freeCount ?? (fixedFirst ? 10 : Math.min(chapterCount - 5, r.int(5, 15)));
+    const chargeType: 1 | 2 = !fixed && index % 12 === 5 ? 2 : 1;
     const wholePrice = chargeType === 2 ? (index === 5 ? 500 : r.int(6, 18) * 50) : 0;
     const chapterWords: number[] = [];
     const chapterPrices: number[] = [];
@@ -407,6 +416,8 @@ export class Catalogue {
       })),
       tagIds: this.tags.map((t) => t.id),
       bookCount: this.books.length,
+      /** 9,999 chapters, 1 to 10 free, the rest priced; in no list. */
+      longBookId: this.longBook.id,
     };
   }
 }
