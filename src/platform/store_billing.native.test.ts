@@ -17,7 +17,7 @@ vi.mock('../utils/print', () => ({ print: (value: unknown) => plugin.printed.pus
 
 const { CapacitorStoreBilling, MAX_ORDER_ID_LENGTH } = await import('./store_billing.native');
 
-const product = { id: 'coins_100', title: '', description: '', price: 'US$4.99', rawPrice: 4.99, currencyCode: 'USD', currencySymbol: '$' };
+const product = { id: 'coins_100', title: '', description: '', price: 'US$4.99', rawPrice: 4.99, currencyCode: 'USD', currencySymbol: '$', isGooglePlay: true };
 
 beforeEach(() => {
   plugin.purchase.mockReset();

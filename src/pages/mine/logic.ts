@@ -35,6 +35,11 @@ export class MineLogic extends Controller {
     this.update();
   }
 
+  /** Makes the next `getUserInfo` fetch the member whatever the reload interval says (after a purchase). */
+  expireUserInfo(): void {
+    this.state.lastLoadTime = Number.NEGATIVE_INFINITY;
+  }
+
   /** Called when the Profile tab is shown again. */
   async onResume(): Promise<void> {
     await this.getUserInfo();
