@@ -7,6 +7,7 @@ import { kvStore } from './platform/kv_store';
 import { loadLocalNotifications } from './platform/local_notifications';
 import { loadNativeChannels } from './platform/native_channel';
 import { loadPushService } from './platform/push_service';
+import { storeBilling } from './platform/store_billing';
 import { logs } from './utils/print';
 
 /** Hooks for browser tests and the demo; never part of a store build. */
@@ -47,7 +48,8 @@ export async function installTestSurface(): Promise<void> {
     loadLocalNotifications(),
     loadAppLinks(),
   ]);
-  addTestHooks({ push, channels, notifications, appLinks: links, kvStore });
+  // The store connection the main shell uses: the local store in a browser.
+  addTestHooks({ push, channels, notifications, appLinks: links, kvStore, store: await storeBilling() });
   const { orderDbTestHooks } = await import('./utils/db/test_hooks');
   addTestHook('orderDb', orderDbTestHooks());
   addTestHooks(await (await import('./utils/ad_test_hooks')).adTestHooks());
