@@ -39,6 +39,22 @@ describe('BoxStore', () => {
     expect(a).toBe(b);
   });
 
+  it('in memory only: boxes open empty, take writes and touch no database', async () => {
+    const store = BoxStore.inMemory();
+    const box = await store.openBox<string>('statistics');
+    expect(box.length).toBe(0);
+    await box.put('a', 'x');
+    expect(await box.add('y')).toBe(0);
+    await box.flush();
+    expect(box.toMap()).toEqual(new Map<string | number, string>([['a', 'x'], [0, 'y']]));
+    expect(await store.box('statistics')).toBe(box);
+    expect((await BoxStore.inMemory().openBox('statistics')).length).toBe(0);
+    // Nothing else holds its boxes: a reload keeps them as they are.
+    await box.reload();
+    expect(box.get('a')).toBe('x');
+    store.close();
+  });
+
   it("reload takes in another tab's writes and keeps values written here while it reads", async () => {
     const mine = await (await BoxStore.init('boxes-c')).openBox<number>('b');
     const theirs = await (await BoxStore.init('boxes-c')).openBox<number>('b');

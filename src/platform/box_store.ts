@@ -62,9 +62,9 @@ export class Box<V = unknown> {
     const reload = { keys: new Set<BoxKey>(), cleared: false };
     this._reloads.add(reload);
     try {
-      const stored = (await this._store.readBox(this.name)) as [BoxKey, V][];
-      // A clear came while it read: what memory holds since then is the box.
-      if (reload.cleared) return;
+      const stored = (await this._store.readBox(this.name)) as [BoxKey, V][] | undefined;
+      // A store in memory has nothing to add. A clear came while it read: what memory holds since then is the box.
+      if (stored === undefined || reload.cleared) return;
       const next = new Map(stored);
       for (const k of reload.keys) {
         if (this._entries.has(k)) next.set(k, this._entries.get(k) as V);
@@ -136,7 +136,8 @@ export class BoxStore {
   private readonly _boxes = new Map<string, Promise<Box<unknown>>>();
   private readonly _queue = new SerialQueue();
 
-  private constructor(private readonly _db: IDBPDatabase) {}
+  /** Absent for a store held in memory only. */
+  private constructor(private readonly _db: IDBPDatabase | undefined) {}
 
   static async init(path = 'brisquel-boxes'): Promise<BoxStore> {
     const db = await openDB(path, 1, {
@@ -145,6 +146,11 @@ export class BoxStore {
       },
     });
     return new BoxStore(db);
+  }
+
+  /** A store that keeps its boxes in memory only: empty at open, gone with the process. */
+  static inMemory(): BoxStore {
+    return new BoxStore(undefined);
   }
 
   openBox<V = unknown>(name: string): Promise<Box<V>> {
@@ -166,10 +172,12 @@ export class BoxStore {
 
   private async _load(name: string): Promise<Box<unknown>> {
     await this._queue.idle();
-    return new Box(name, this, await this._read(name));
+    return new Box(name, this, (await this._read(name)) ?? []);
   }
 
-  private async _read(name: string): Promise<[BoxKey, unknown][]> {
+  /** A box's entries in the database; undefined for a store in memory, whose open boxes are all it holds. */
+  private async _read(name: string): Promise<[BoxKey, unknown][] | undefined> {
+    if (!this._db) return undefined;
     const range = IDBKeyRange.bound([name], [name, []]);
     const tx = this._db.transaction(STORE, 'readonly');
     const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
@@ -177,14 +185,16 @@ export class BoxStore {
     return keys.map((k, i) => [(k as [string, BoxKey])[1], values[i]] as [BoxKey, unknown]);
   }
 
-  /** A box's entries as the database holds them, read after the writes asked for so far. */
-  readBox(name: string): Promise<[BoxKey, unknown][]> {
+  /** A box's entries as the database holds them, read after the writes asked for so far; undefined in memory. */
+  readBox(name: string): Promise<[BoxKey, unknown][] | undefined> {
     return this._queue.run(() => this._read(name));
   }
 
   write(body: (tx: WriteTx) => Promise<unknown>): Promise<void> {
+    const db = this._db;
+    if (!db) return Promise.resolve();
     return this._queue.run(async () => {
-      const tx = this._db.transaction(STORE, 'readwrite');
+      const tx = db.transaction(STORE, 'readwrite');
       await body({
         put: (value, key) => tx.store.put(value, key),
         delete: (key) => tx.store.delete(key),
@@ -198,7 +208,7 @@ export class BoxStore {
   }
 
   close(): void {
-    this._db.close();
+    this._db?.close();
   }
 }
 

@@ -1,15 +1,17 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logs, setLogEnabled } from '../utils/print';
 import { EncryptedKeyValueStore, indexedDbKeyVault, type KeyVault } from './kv_store';
 
-function memoryVault(): KeyVault {
-  let key: CryptoKey | undefined;
+function memoryVault(held?: unknown): KeyVault & { held(): unknown } {
+  let key: unknown = held;
   return {
     load: async () => key,
     save: async (k) => {
       key = k;
     },
+    held: () => key,
   };
 }
 
@@ -55,6 +57,41 @@ describe('EncryptedKeyValueStore', () => {
     await store.set('token', 't');
     const other = await EncryptedKeyValueStore.open({ storage: localStorage, vault: memoryVault() });
     expect(other.keys()).toEqual([]);
+  });
+
+  describe('a vault entry that is not a usable key counts as a lost key', () => {
+    afterEach(() => {
+      setLogEnabled(false);
+      logs.length = 0;
+    });
+
+    const otherKeys = {
+      'an HMAC key': () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+      'an AES-GCM key that only decrypts': () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['decrypt']),
+      'an AES-CBC key': () => crypto.subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, ['encrypt', 'decrypt']),
+    };
+    it.each<[string, () => Promise<unknown>]>([
+      ['a text', async () => 'garbage'],
+      ['a number', async () => 42],
+      ['null', async () => null],
+      ['a plain object', async () => ({ type: 'secret', algorithm: { name: 'AES-GCM' } })],
+      ['bytes', async () => new Uint8Array(32)],
+      ...Object.entries(otherKeys),
+    ])('%s: a new key, the store starts empty, writes persist and the cause is printed', async (_label, entry) => {
+      localStorage.clear();
+      setLogEnabled(true);
+      const held = await entry();
+      // Values written under a key that is gone since.
+      await (await EncryptedKeyValueStore.open({ storage: localStorage, vault: memoryVault() })).set('token', 'old');
+      const vault = memoryVault(held);
+
+      const store = await EncryptedKeyValueStore.open({ storage: localStorage, vault });
+      expect(store.keys()).toEqual([]);
+      expect(vault.held()).not.toBe(held);
+      await store.set('token', 'new');
+      expect((await EncryptedKeyValueStore.open({ storage: localStorage, vault })).getString('token')).toBe('new');
+      expect(logs.some((l) => l.message.includes("the vault's key is unusable"))).toBe(true);
+    });
   });
 });
 

@@ -28,7 +28,8 @@ export interface KeyValueStore {
 
 /** Where the store's encryption key lives. */
 export interface KeyVault {
-  load(): Promise<CryptoKey | undefined>;
+  /** What the vault holds: the key, or anything else a damaged vault gives back; checked before use. */
+  load(): Promise<unknown>;
   save(key: CryptoKey): Promise<void>;
 }
 
@@ -44,7 +45,7 @@ export function indexedDbKeyVault(dbName = 'brisquel-keys'): KeyVault {
     async load() {
       const d = await db();
       try {
-        return (await d.get('keys', 'kv')) as CryptoKey | undefined;
+        return (await d.get('keys', 'kv')) as unknown;
       } finally {
         d.close();
       }
@@ -71,6 +72,20 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
   return out;
+}
+
+/**
+ * The vault's entry as a key, when it is one that encrypts with AES-GCM; otherwise (garbage, another
+ * kind of key) the reason it is not. A trial encryption decides: its output is never used.
+ */
+async function usableKey(found: unknown): Promise<{ key: CryptoKey } | { unusable: string }> {
+  try {
+    const key = found as CryptoKey;
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv: new Uint8Array(12) }, key, new Uint8Array(0));
+    return { key };
+  } catch (error) {
+    return { unusable: textOf(error) };
+  }
 }
 
 export interface EncryptedStoreOptions {
@@ -121,12 +136,16 @@ export class EncryptedKeyValueStore implements KeyValueStore {
     const item = options.itemName ?? 'brisquel.kv';
     // In turn with the other tabs, so that two first starts at once make one key between them.
     const key = await withTabLock(lockName(item), async () => {
-      let key = await options.vault.load();
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await options.vault.save(key);
+      const found: unknown = await options.vault.load();
+      if (found !== undefined) {
+        const checked = await usableKey(found);
+        if ('key' in checked) return checked.key;
+        print(`EncryptedKeyValueStore.open(): the vault's key is unusable, so it counts as lost: ${checked.unusable}`);
       }
-      return key;
+      // A lost key: a new one, and the values stored under the old one cannot be read back.
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await options.vault.save(fresh);
+      return fresh;
     });
     const store = new EncryptedKeyValueStore(options.storage, key, item);
     const stored = options.storage.getItem(item);
