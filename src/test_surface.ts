@@ -75,6 +75,8 @@ export async function installTestSurface(): Promise<void> {
   addTestHook('orderDb', orderDbTestHooks());
   addTestHooks(await (await import('./utils/ad_test_hooks')).adTestHooks());
   addTestHooks((await import('./utils/statistics/test_hooks')).statisticsTestHooks());
+  const { launchedUrls } = await import('./platform/url_launcher');
+  addTestHook('urlLauncher', { calls: () => [...launchedUrls()] });
   const { mountProbe } = await import('./test_probe');
   addTestHook('mountProbe', mountProbe);
 }

@@ -153,7 +153,7 @@ describe('the member after a purchase', () => {
     expect(member).toBeDefined();
     if (member) member.coins += 500;
     vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000);
-    expect(Date.now() - mine.state.lastLoadTime).toBeLessThan(USER_RELOAD_INTERVAL_MS);
+    expect(Date.now() - mine.state.lastRefreshTime).toBeLessThan(USER_RELOAD_INTERVAL_MS);
     let balanceAtEvent: number | undefined;
     const subscription = eventBus.on(ApplePayFinishEvent, () => {
       void mine.getUserInfo().then(() => {
