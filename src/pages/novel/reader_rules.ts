@@ -4,6 +4,9 @@ import { AnimationType } from '../../pagelark/pagelark_config';
 import type { PagelarkConfig } from '../../pagelark/pagelark_config';
 import { NIGHT_READER_THEME, readerColors, readerThemeIndexOf } from '../../utils/colors';
 
+/** Marked on the first painted frame of each engine (non-release builds), for the benchmark. */
+export const FIRST_FRAME_MARK = 'reader:first-frame';
+
 /** Marks selected controls under theme 0. */
 export const READER_ACCENT = 0xff9875fb;
 export const NIGHT_BACKGROUND = readerColors[NIGHT_READER_THEME].backgroundColor;

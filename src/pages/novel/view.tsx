@@ -14,11 +14,10 @@ import { BottomLayer } from './bottom_menu';
 import { ChapterDrawer } from './chapter_drawer';
 import { NovelLogic } from './logic';
 import { showReaderSetting } from './reader_setting';
+import { FIRST_FRAME_MARK } from './reader_rules';
 import { ReaderScreen } from './reader_screen';
 import type { NovelState } from './state';
 
-/** Marked on the first painted frame of each engine (non-release builds), for the benchmark. */
-export const FIRST_FRAME_MARK = 'reader:first-frame';
 /** A size change is settled when no other follows within this time. */
 const SIZE_SETTLE_MS = 150;
 
