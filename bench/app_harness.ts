@@ -63,23 +63,26 @@ export class AppSession {
     return (await handle.jsonValue()) as number;
   }
 
-  /** `performance.now()` at the end of the first frame painted after `selector` shows, waiting for it. */
-  async paintedAfter(selector: string): Promise<number> {
-    const handle = await this.page.waitForFunction(
-      (s) =>
-        new Promise<number | false>((done) => {
-          const el = document.querySelector(s);
-          if (!el || (el as HTMLElement).offsetParent === null) return done(false);
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => done(performance.now());
-            channel.port2.postMessage(0);
-          });
-        }),
-      selector,
-      { timeout: TIMEOUT_MS, polling: 'raf' },
-    );
-    return (await handle.jsonValue()) as number;
+  /**
+   * Milliseconds from clicking `tap` to the end of the first frame painted with `selector` shown,
+   * both in the page.
+   */
+  async tapToPainted(tap: string, selector: string): Promise<number> {
+    // As text: the bundler's name helpers do not exist in the page.
+    return this.page.evaluate(`new Promise((done, fail) => {
+      const start = performance.now();
+      document.querySelector(${JSON.stringify(tap)}).click();
+      const check = () => {
+        if (performance.now() - start > ${TIMEOUT_MS}) return fail(new Error('never painted'));
+        if (!document.querySelector(${JSON.stringify(selector)})) return requestAnimationFrame(check);
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now() - start);
+          channel.port2.postMessage(0);
+        });
+      };
+      check();
+    })`);
   }
 
   /** The resource timing entries that started within [from, to]. */
@@ -96,21 +99,21 @@ export class AppSession {
 
   /** Frame times while `script` runs in the page (a scripted scroll or drag). */
   async frameTimes(script: () => Promise<void>): Promise<FrameTimes> {
-    await this.page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __framesOn: boolean };
-      w.__frames = [];
-      w.__framesOn = true;
-      let last = performance.now();
-      const tick = (t: number) => {
-        w.__frames.push(t - last);
+    // As text: the bundler's name helpers do not exist in the page.
+    await this.page.evaluate(`(() => {
+      window.__frames = [];
+      window.__framesOn = true;
+      let last = 0;
+      const tick = (t) => {
+        window.__frames.push(t - last);
         last = t;
-        if (w.__framesOn) requestAnimationFrame(tick);
+        if (window.__framesOn) requestAnimationFrame(tick);
       };
       requestAnimationFrame((t) => {
         last = t;
         requestAnimationFrame(tick);
       });
-    });
+    })()`);
     await script();
     const frames = await this.page.evaluate(() => {
       const w = window as unknown as { __frames: number[]; __framesOn: boolean };

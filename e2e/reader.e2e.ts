@@ -175,7 +175,28 @@ test('a locked chapter shows its unlock panel', async ({ page, pageErrors }) => 
   await open(page, '/read?id=10001&index=10');
   await waitReader(page, '10001', 'r.state.engine?.ready === true');
   expect(await readerValue(page, '10001', 'r.state.engine.getCurrentChapterIndex()')).toBe(10);
+  // The engine shows the chapter's unlock panel.
+  expect(await readerValue(page, '10001', 'r.state.engine.isVip()')).toBe(true);
   await page.waitForTimeout(300);
   await screenshot(page, 'reader-locked');
+  expect(pageErrors).toEqual([]);
+}, 60_000);
+
+test('the 9,999-chapter book opens deep inside and its drawer shows the current row', async ({ page, pageErrors }) => {
+  await start(page);
+  await open(page, '/read?id=19999&index=7000');
+  await waitReader(page, '19999', 'r.state.engine?.ready === true');
+  const reader = page.locator(layer('/read?id=19999&index=7000'));
+  const guide = reader.getByTestId('pagelark-guide');
+  if (await guide.count()) await guide.click();
+  await middleTap(page);
+  await waitReader(page, '19999', 'r.state.menuVisible === true');
+  await reader.getByTestId('reader-menu-contents').click();
+  const row = reader.getByTestId('reader-chapter-7000');
+  await row.waitFor();
+  await page.waitForTimeout(700);
+  await expect(row.isVisible()).resolves.toBe(true);
+  await expect(row.getAttribute('data-color')).resolves.toBe('current');
+  await screenshot(page, 'reader-long-book-drawer');
   expect(pageErrors).toEqual([]);
 }, 60_000);

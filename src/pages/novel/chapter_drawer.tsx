@@ -1,6 +1,6 @@
 /** The reader's chapter drawer: cover, name and count, the windowed chapter list, the footer. */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Config } from '../../app/config/config';
 import { sp, w } from '../../core/screen';
 import { useController } from '../../core/use_controller';
@@ -20,6 +20,12 @@ const rowColors: Record<RowColor, string> = {
 /** The drawer (update id "novel_drawer"). */
 export function ChapterDrawer({ screen }: { screen: ReaderScreen }) {
   const logic = useController(screen.logic, 'novel_drawer');
+  // Built again on each opening too, so it shows the list and the current chapter of that moment.
+  useSyncExternalStore(
+    (notify) => screen.drawer.subscribe(notify),
+    () => screen.drawer.isOpen,
+    () => screen.drawer.isOpen,
+  );
   const s = logic.state;
   if (s.chapterEntries.length === 0) {
     return (
