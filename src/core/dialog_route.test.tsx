@@ -19,7 +19,7 @@ describe('pushDialogRoute', () => {
   });
 
   const names = () => nav.routes.map((r) => r.name);
-  const showTop = () => render(<>{nav.current!.page!.render()}</>);
+  const showTop = () => render(nav.current!.page!.render());
 
   it.each([
     ['closes', true, ['/main']],
