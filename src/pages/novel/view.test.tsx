@@ -10,7 +10,7 @@ import { readerColors } from '../../utils/colors';
 import { BottomMenu } from './bottom_menu';
 import { ChapterDrawer } from './chapter_drawer';
 import { NovelLogic } from './logic';
-import { ReaderSetting } from './reader_setting';
+import { ReaderSetting, trackRect } from './reader_setting';
 import { ReaderScreen, RETRY_DELAY_MS } from './reader_screen';
 import { ReaderBody } from './view';
 
@@ -185,5 +185,14 @@ describe('the drawer', () => {
     expect(screen.getByText('3 chapters')).toBeTruthy();
     // The rows are windowed by the list's size, which happy-dom does not lay out: the browser tests see them.
     expect(screen.getByTestId('reader-drawer-list')).toBeTruthy();
+  });
+});
+
+describe('the slider track', () => {
+  it.each([
+    [{ width: 300, height: 20 }, 4, { x: 10, y: 5 }, { left: 10, top: 13, width: 300, height: 4 }],
+    [{ width: 300, height: 20 }, undefined, { x: 0, y: 0 }, { left: 0, top: 9.5, width: 300, height: 1 }],
+  ])('spans the full width, centred: %j height %s', (box, height, offset, rect) => {
+    expect(trackRect(box, height, offset)).toEqual(rect);
   });
 });
