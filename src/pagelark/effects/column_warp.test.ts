@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { curlColumnMap, flipColumnMap, type PixelBuffer, toColumns, warpColumns } from './column_warp';
+import { curlColumns } from './curl';
 import { projectColumn } from './flip_strips';
 
 /** A source whose pixel at (x, y) holds x + 1000 y + 1 (0 stays "cleared"). */
@@ -36,6 +37,15 @@ describe('column warps', () => {
     // The middle of the first column's rectangle is the middle of the source column.
     expect(at(out, 2, 20)?.y).toBe(Math.floor(((20.5 / 2 + 5) / 30) * 20));
     expect(at(out, 5, 10)).toBeUndefined();
+  });
+
+  it('an image as fine as the output keeps every source column, not one per page pixel', () => {
+    // At p = 1 the curl lies flat: page column x comes from image column x · ratio.
+    const size = { width: 40, height: 10 };
+    const map = curlColumnMap(curlColumns(size, 80, 20, 1), 20, 2, 80)!;
+    expect(map.x0).toBe(0);
+    // The last column has no next one to spread towards: it keeps its own source column.
+    expect([...map.srcCol]).toEqual([...Array.from({ length: 79 }, (_, x) => x), 78]);
   });
 
   it('maps the flip face to where the projection puts it', () => {
