@@ -248,9 +248,10 @@ describe('the raster budget', () => {
       view.paint();
       await vi.advanceTimersByTimeAsync(100);
     }
-    // The five pages around the current one at most.
-    expect(made.filter((m) => m.width === W + 10 && m.height === H).length).toBeLessThanOrEqual(5);
-    expect(view.memoryBytes()).toBeLessThanOrEqual(viewBytes + 5 * rasterBytes + 2000);
+    // The pages the last frame drew and the three the next turns draw.
+    const live = made.filter((m) => m.width === W + 10 && m.height === H);
+    expect(live.length).toBeLessThanOrEqual(4);
+    expect(view.memoryBytes()).toBeLessThanOrEqual(viewBytes + 4 * rasterBytes + 2000);
   });
 
   it('keeps the current page even when it alone goes beyond the budget', async () => {

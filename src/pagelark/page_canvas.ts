@@ -47,7 +47,7 @@ export interface PageCanvasOptions {
   onFrame?: (stats: FrameStats) => void;
   /**
    * Curl and flip by pixel arithmetic (true) or by draw calls (false); default a timing probe
-   * of both, the first time the view rests with the curl or the flip.
+   * of both when the view first rests after a curl or a flip (the pixel path until then).
    */
   pixelWarps?: boolean;
   /** Bytes of pixels the view keeps at rest (its own canvas included); default `MEMORY_BUDGET`. */
@@ -134,8 +134,6 @@ interface Want {
 /** What the view keeps at rest, in the order it is made. */
 interface Plan {
   readonly wants: readonly Want[];
-  /** Bytes of the plan with the view's canvas. */
-  readonly bytes: number;
 }
 
 export class PageCanvas {
@@ -163,6 +161,12 @@ export class PageCanvas {
   private readonly _probes: Partial<Record<WarpKind, WarpProbe>> = {};
   /** The warp kinds a turn has drawn so far: their code has run, so that timing it is fair. */
   private readonly _turned = new Set<WarpKind>();
+  /** What the last frame drew from: page rasters by key, flip faces, curling pages. */
+  private _lastDrawn: { rasters: Set<number>; faces: Set<string>; curls: Set<number> } = {
+    rasters: new Set(),
+    faces: new Set(),
+    curls: new Set(),
+  };
 
   constructor(
     readonly engine: CanvasEngine,
@@ -242,6 +246,8 @@ export class PageCanvas {
    */
   rebuild(): void {
     this._base = this.engine.currentPageKey;
+    // A jump or a new layout is no turn: the way the last turn went still holds.
+    this._lastKey = this.engine.currentPageKey;
     this._releaseAdoptable();
     for (const [key, effect] of this._effects) {
       if (effect.image && effect.imagePicture) {
@@ -303,6 +309,9 @@ export class PageCanvas {
       ctx.restore();
     }
     this._last = { frame: this._frameState(c), effects: snapshots };
+    const curls = new Set<number>();
+    for (const key of visible) if (this._effectOf(key).image) curls.add(key);
+    this._lastDrawn = { rasters: surface.drawn, faces: surface.faces, curls };
     const ended = now();
     this._options.onFrame?.({ time: ended, paintMs: ended - started, currentPageKey: c });
     this._afterPaint(c);
@@ -488,7 +497,7 @@ export class PageCanvas {
       wants.push(want);
       bytes += want.bytes;
     }
-    return { wants, bytes };
+    return { wants };
   }
 
   /** Pixel width and height of the curl's raster images. */
@@ -517,20 +526,19 @@ export class PageCanvas {
 
   /**
    * Gives up every raster, face, curl image and buffer the plan does not keep; while pages are
-   * in motion, what the pages on screen draw from stays too.
+   * in motion, what the last frame drew from stays too.
    */
   private _trim(plan: Plan, rest: boolean): void {
-    const wants = [...plan.wants];
-    if (!rest) {
-      const c = this.engine.currentPageKey;
-      for (let k = c - DRAWN_PAGES_AROUND; k <= c + DRAWN_PAGES_AROUND; k += 1) {
-        wants.push({ bytes: 0, raster: k }, { bytes: 0, curl: k });
-        for (const side of ['left', 'right'] as const) wants.push({ bytes: 0, face: { key: k, side } });
-      }
-    }
+    const wants = plan.wants;
     const rasters = wants.flatMap((w) => (w.raster === undefined ? [] : [w.raster]));
     const faces = wants.flatMap((w) => (w.face ? [`${w.face.key}:${w.face.side}`] : []));
     const curls = new Set(wants.flatMap((w) => (w.curl === undefined ? [] : [w.curl])));
+    if (!rest) {
+      const drawn = this._lastDrawn;
+      rasters.push(...drawn.rasters);
+      faces.push(...drawn.faces);
+      for (const key of drawn.curls) curls.add(key);
+    }
     const images: object[] = [];
     for (const [key, effect] of this._effects) {
       if (!effect.image) continue;
@@ -541,7 +549,7 @@ export class PageCanvas {
         effect.imagePicture = undefined;
       }
     }
-    this._resources.retain({ rasters, faces, images, outputs: !rest || plan.wants.some((w) => w.output) }, rest);
+    this._resources.retain({ rasters, faces, images, outputs: !rest || wants.some((w) => w.output) }, rest);
   }
 
   /**

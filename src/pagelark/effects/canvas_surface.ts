@@ -324,9 +324,10 @@ export class SurfaceResources {
       const key = Number(id.slice(0, id.indexOf(':')));
       if (faces.has(id) && entry.raster === this.rasters.held(key)) continue;
       this._faces.delete(id);
+      this._giveBack(entry.pixels);
     }
     const images = new Set(keep.images);
-    for (const image of [...this._curlPixels.keys()]) if (!images.has(image)) this._curlPixels.delete(image);
+    for (const image of [...this._curlPixels.keys()]) if (!images.has(image)) this.forget(image as PaintImage);
     if (!keep.outputs) this._dropOutputs();
     if (!rest) return;
     this._spare.length = 0;
@@ -368,6 +369,9 @@ export class CanvasEffectSurface implements EffectSurface {
 
   /** Set when draw calls stopped at the deadline. */
   cutShort = false;
+  /** The page keys whose rasters were drawn, and the flip faces ("key:side"). */
+  readonly drawn = new Set<number>();
+  readonly faces = new Set<string>();
 
   constructor(
     readonly context: Canvas2D,
@@ -492,6 +496,7 @@ export class CanvasEffectSurface implements EffectSurface {
   }
 
   drawPicture(key: number, picture: PagePicture): void {
+    this.drawn.add(key);
     const raster = this._resources.raster(key, picture, this.pixelRatio);
     const r = this.pixelRatio;
     this.context.drawImage(raster as CanvasImageSource, 0, 0, raster.width / r, raster.height / r);
@@ -537,9 +542,11 @@ export class CanvasEffectSurface implements EffectSurface {
     const reach = sigma * BLUR_REACH;
     if (angle > 0) this._halo(0x8a000000, 'right', edge.x, 0, reach, H * edge.scale);
     else this._halo(0x8a000000, 'left', edge.x - reach, 0, reach, H * edge.scale);
+    this.drawn.add(key);
     const raster = this._resources.raster(key, picture, this.pixelRatio);
     const r = this.pixelRatio;
     const side: FaceSide = angle > 0 ? 'right' : 'left';
+    this.faces.add(`${key}:${side}`);
     const pixels = this._pathOf('flip') === 'pixels' ? this._resources.facePixels(key, raster, side, W, r) : undefined;
     const canvasWidth = this.context.canvas.width;
     // The face lies on one side of the hinge: the output covers that half only.

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { curlColumnMap, flipColumnMap, type PixelBuffer, toColumns, warpColumns } from './column_warp';
+import { type ColumnPixels, curlColumnMap, flipColumnMap, type PixelBuffer, warpColumns } from './column_warp';
 import { curlColumns } from './curl';
 import { projectColumn } from './flip_strips';
+
+/** Row-by-row pixels stored column by column. */
+function toColumns(rows: PixelBuffer): ColumnPixels {
+  const { data, width, height } = rows;
+  const out = new Uint32Array(width * height);
+  for (let x = 0; x < width; x += 1) {
+    const column = x * height;
+    for (let y = 0, i = x; y < height; y += 1, i += width) out[column + y] = data[i];
+  }
+  return { data: out, width, height };
+}
 
 /** A source whose pixel at (x, y) holds x + 1000 y + 1 (0 stays "cleared"). */
 function source(width: number, height: number): PixelBuffer {

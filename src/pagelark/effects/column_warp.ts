@@ -29,17 +29,6 @@ export interface ColumnPixels {
   readonly height: number;
 }
 
-/** Row-by-row pixels stored column by column. */
-export function toColumns(rows: PixelBuffer): ColumnPixels {
-  const { data, width, height } = rows;
-  const out = new Uint32Array(width * height);
-  for (let x = 0; x < width; x += 1) {
-    const column = x * height;
-    for (let y = 0, i = x; y < height; y += 1, i += width) out[column + y] = data[i];
-  }
-  return { data: out, width, height };
-}
-
 /**
  * Writes the output columns x0 … x0 + n − 1 of every row of `out` from `src`; pixels that map
  * outside the source are cleared. Column by column: each output column walks down one source
