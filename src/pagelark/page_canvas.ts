@@ -9,7 +9,8 @@ import { screenMetrics } from '../core/screen';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 import type { Canvas2D } from './canvas_painter';
-import { CanvasEffectSurface, type FaceSide, faceOutputWidth, SurfaceResources, type WarpKind, type WarpPath } from './effects/canvas_surface';
+import { CanvasEffectSurface } from './effects/canvas_surface';
+import { type FaceSide, faceOutputWidth, SurfaceResources, type WarpKind, type WarpPath } from './effects/surface_resources';
 import { curlColumns } from './effects/curl';
 import { FLIP_PERSPECTIVE, FLIP_SHADOW_SIGMA } from './effects/surface';
 import { probeWarpPath, type WarpProbe } from './effects/warp_probe';
@@ -22,6 +23,7 @@ import {
   PagelarkEffect,
 } from './pagelark_effect';
 import { AnimationType } from './pagelark_config';
+import { type KeepInput, keepPlan, type Want } from './page_budget';
 import { isVerticalDrag } from './pagelark_const';
 import { type CanvasFactory, defaultCanvasFactory, type PagePicture, type RasterCanvas, rasterizePicture } from './page_picture';
 import type { PageSize, PaintImage } from './painter';
@@ -120,20 +122,6 @@ function release(image: PaintImage | undefined): void {
 function imageBytes(image: PaintImage | undefined): number {
   const source = image?.source as { width?: number; height?: number } | undefined;
   return source && typeof source.width === 'number' ? source.width * (source.height ?? 0) * 4 : 0;
-}
-
-/** One thing the view may keep ready, with its size. */
-interface Want {
-  readonly bytes: number;
-  readonly raster?: number;
-  readonly face?: { readonly key: number; readonly side: FaceSide };
-  readonly curl?: number;
-  readonly output?: { readonly width: number; readonly height: number; readonly canvas: boolean };
-}
-
-/** What the view keeps at rest, in the order it is made. */
-interface Plan {
-  readonly wants: readonly Want[];
 }
 
 export class PageCanvas {
@@ -447,57 +435,45 @@ export class PageCanvas {
     return true;
   }
 
-  /**
-   * What the view keeps ready around the current page c, within the budget: the raster of c
-   * always; then, the way the last turn went first, the raster of the page a turn that way
-   * shows and what its curl or flip draws from (curl images, flip faces, the warp's buffer).
-   */
-  private _plan(c: number): Plan {
+  /** What the view keeps ready around the current page c, within the budget (`keepPlan`). */
+  private _plan(c: number): Want[] {
     const e = this.engine;
     const size = this._size;
     const r = this._pixelRatio;
-    const canvas = this._canvas;
-    const fixed = canvas ? canvas.width * canvas.height * 4 : 0;
+    const canvasWidth = this._canvas?.width ?? Math.max(1, Math.round(size.width * r));
+    const canvasHeight = this._canvas?.height ?? Math.max(1, Math.round(size.height * r));
     const type = e.config.animation;
-    const rasterBytes = SurfaceResources.rasterBytes(size, r);
-    const has = (k: number) => k >= e.firstPageKey && k <= e.lastPageKey && e.pageMap.has(k);
-    const wantsRaster = (k: number): Want[] => (has(k) ? [{ bytes: rasterBytes, raster: k }] : []);
-    const flipPixels = type === AnimationType.flip && this._resources.pathOf('flip') === 'pixels';
-    const face = (key: number, side: FaceSide): Want[] =>
-      flipPixels && has(key) ? [{ bytes: SurfaceResources.faceBytes(size, r, side), face: { key, side } }] : [];
-    const halfWidth = faceOutputWidth(canvas?.width ?? Math.round(size.width * r), size.width, r);
-    const canvasHeight = canvas?.height ?? Math.max(1, Math.round(size.height * r));
-    const flipOutput: Want[] = flipPixels
-      ? [{ bytes: halfWidth * canvasHeight * 4, output: { width: halfWidth, height: canvasHeight, canvas: false } }]
-      : [];
-    const curl = type === AnimationType.curl;
-    const [curlW, curlH] = this._curlImageSize();
-    const curlPixels = this._resources.pathOf('curl') === 'pixels';
-    const curlImage = (k: number): Want[] => (curl && has(k) ? [{ bytes: curlW * curlH * 4 * (curlPixels ? 2 : 1), curl: k }] : []);
-    const coarse = curlW < Math.round(size.width * r) - 1;
-    const curlOutput: Want[] =
-      curl && curlPixels
-        ? coarse
-          ? [{ bytes: curlW * curlH * 8, output: { width: curlW, height: curlH, canvas: true } }]
-          : [{ bytes: (canvas?.width ?? 1) * (canvas?.height ?? 1) * 4, output: { width: canvas?.width ?? 1, height: canvas?.height ?? 1, canvas: false } }]
-        : [];
-    const forward = [...wantsRaster(c + 1), ...face(c, 'right'), ...face(c + 1, 'left'), ...curlImage(c), ...flipOutput, ...curlOutput];
-    const backward = [...wantsRaster(c - 1), ...face(c - 1, 'right'), ...face(c, 'left'), ...curlImage(c - 1), ...flipOutput, ...curlOutput];
-    const order = [...wantsRaster(c), ...(this._direction > 0 ? [...forward, ...backward] : [...backward, ...forward])];
-    const wants: Want[] = [];
-    let bytes = fixed;
-    const seen = new Set<string>();
-    for (const want of order) {
-      const id = JSON.stringify([want.raster, want.face, want.curl, want.output]);
-      if (seen.has(id)) continue;
-      // The current page is drawn every frame: it is kept whatever it costs.
-      const required = want.raster === c;
-      if (!required && bytes + want.bytes > this._budget) continue;
-      seen.add(id);
-      wants.push(want);
-      bytes += want.bytes;
+    const halfWidth = faceOutputWidth(canvasWidth, size.width, r);
+    const flip =
+      type === AnimationType.flip && this._resources.pathOf('flip') === 'pixels'
+        ? {
+            faceBytes: (side: FaceSide) => SurfaceResources.faceBytes(size, r, side),
+            output: { width: halfWidth, height: canvasHeight, canvas: false, bytes: halfWidth * canvasHeight * 4 },
+          }
+        : undefined;
+    let curl: KeepInput['curl'];
+    if (type === AnimationType.curl) {
+      const [w, h] = this._curlImageSize();
+      const pixels = this._resources.pathOf('curl') === 'pixels';
+      // A curl image coarser than the canvas is warped at its own size and drawn scaled from a canvas.
+      const coarse = w < canvasWidth - 1;
+      const output = !pixels
+        ? undefined
+        : coarse
+          ? { width: w, height: h, canvas: true, bytes: w * h * 8 }
+          : { width: canvasWidth, height: canvasHeight, canvas: false, bytes: canvasWidth * canvasHeight * 4 };
+      curl = { imageBytes: w * h * 4 * (pixels ? 2 : 1), output };
     }
-    return { wants };
+    return keepPlan({
+      current: c,
+      direction: this._direction,
+      has: (k) => k >= e.firstPageKey && k <= e.lastPageKey && e.pageMap.has(k),
+      budget: this._budget,
+      fixedBytes: this._canvas ? this._canvas.width * this._canvas.height * 4 : 0,
+      rasterBytes: SurfaceResources.rasterBytes(size, r),
+      flip,
+      curl,
+    });
   }
 
   /** Pixel width and height of the curl's raster images. */
@@ -528,8 +504,7 @@ export class PageCanvas {
    * Gives up every raster, face, curl image and buffer the plan does not keep; while pages are
    * in motion, what the last frame drew from stays too.
    */
-  private _trim(plan: Plan, rest: boolean): void {
-    const wants = plan.wants;
+  private _trim(wants: readonly Want[], rest: boolean): void {
     const rasters = wants.flatMap((w) => (w.raster === undefined ? [] : [w.raster]));
     const faces = wants.flatMap((w) => (w.face ? [`${w.face.key}:${w.face.side}`] : []));
     const curls = new Set(wants.flatMap((w) => (w.curl === undefined ? [] : [w.curl])));
@@ -578,7 +553,7 @@ export class PageCanvas {
         }
         e.getPicture(k, size);
       }
-      for (const want of plan.wants) {
+      for (const want of plan) {
         if (pending || timeLeft() < IDLE_BUDGET_MS) {
           pending = true;
           break;

@@ -8,7 +8,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { decorationStyle, getDecoration } from './backdrop';
 import type { Pagelark } from './pagelark';
 import type { PagePicture } from './page_picture';
-import type { WarpPath } from './effects/canvas_surface';
+import type { WarpPath } from './effects/surface_resources';
 import type { WarpProbe } from './effects/warp_probe';
 import { type FrameStats, PageCanvas } from './page_canvas';
 import { PageGestures, type PointerKind, type PointerSample } from './page_gestures';

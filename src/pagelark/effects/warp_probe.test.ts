@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WarpPath } from './canvas_surface';
+import type { WarpPath } from './surface_resources';
 import { probeWarpPath } from './warp_probe';
 
 /** A target whose draws take the given times on a fake clock; draw calls stop at their deadline. */

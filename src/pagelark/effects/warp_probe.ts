@@ -2,7 +2,7 @@
  * Chooses how the curl's columns and the flip's face are drawn by timing both ways once, on
  * the canvas kind the view draws on: no device name tells whether a canvas is drawn by a GPU.
  */
-import type { WarpPath } from './canvas_surface';
+import type { WarpPath } from './surface_resources';
 
 /** The probe's whole cost stays below this. */
 export const PROBE_BUDGET_MS = 45;

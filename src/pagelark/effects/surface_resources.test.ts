@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { RasterCanvas } from '../page_picture';
-import { faceColumns, SurfaceResources } from './canvas_surface';
+import { faceColumns, SurfaceResources } from './surface_resources';
 
 const factory = (w: number, h: number) => createCanvas(w, h) as unknown as RasterCanvas;
 
