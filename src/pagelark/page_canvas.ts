@@ -149,6 +149,8 @@ export class PageCanvas {
   private readonly _probes: Partial<Record<WarpKind, WarpProbe>> = {};
   /** The warp kinds a turn has drawn so far: their code has run, so that timing it is fair. */
   private readonly _turned = new Set<WarpKind>();
+  /** The warp kinds whose pixel path ran once off screen before any turn. */
+  private readonly _warmed = new Set<WarpKind>();
   /** What the last frame drew from: page rasters by key, flip faces, curling pages. */
   private _lastDrawn: { rasters: Set<number>; faces: Set<string>; curls: Set<number> } = {
     rasters: new Set(),
@@ -605,13 +607,17 @@ export class PageCanvas {
   }
 
   /**
-   * When the view first rests after a curl or a flip (taken by the pixel path meanwhile), times
-   * both warp paths on the current page and keeps the faster.
+   * While the pixel path is not chosen: at the first rest with the curl or the flip, runs it
+   * once off screen, so that its code is compiled before the first turn draws with it; when
+   * the view first rests after such a turn, times both warp paths on the current page and
+   * keeps the faster.
    */
   private _probe(c: number): void {
     const e = this.engine;
     const kind = this._warpKind();
-    if (!kind || !this._turned.has(kind) || this._resources.decided(kind) !== undefined) return;
+    if (!kind || this._resources.decided(kind) !== undefined) return;
+    const warmUp = !this._turned.has(kind);
+    if (warmUp && this._warmed.has(kind)) return;
     const size = this._size;
     const r = this._pixelRatio;
     const picture = e.getPicture(c, size);
@@ -622,8 +628,8 @@ export class PageCanvas {
     if (!context) return;
     const ground = e.backImage ? undefined : e.config.backgroundColor;
     const image = effect?.image;
-    const result = probeWarpPath({
-      draw: (path, deadline) => {
+    const target = {
+      draw: (path: WarpPath, deadline: number) => {
         context.setTransform(r, 0, 0, r, 0, 0);
         const surface = new CanvasEffectSurface(context, size, r, this._resources, path, deadline);
         if (kind === 'curl' && image) {
@@ -636,12 +642,19 @@ export class PageCanvas {
       flush: () => {
         context.getImageData(0, 0, 1, 1);
       },
-    });
+    };
+    if (warmUp) {
+      target.draw('pixels', Number.POSITIVE_INFINITY);
+      this._warmed.add(kind);
+    } else {
+      const result = probeWarpPath(target);
+      this._resources.decide(kind, result.path);
+      this._probes[kind] = result;
+      print(`PageCanvas: ${kind} by ${result.path} (pixels ${result.pixelsMs.toFixed(1)} ms, draw calls ${result.drawsMs.toFixed(1)} ms)`);
+      this._options.onProbe?.(kind, result);
+    }
     canvas.width = 0;
     canvas.height = 0;
-    this._resources.decide(kind, result.path);
-    this._probes[kind] = result;
-    print(`PageCanvas: ${kind} by ${result.path} (pixels ${result.pixelsMs.toFixed(1)} ms, draw calls ${result.drawsMs.toFixed(1)} ms)`);
-    this._options.onProbe?.(kind, result);
   }
+
 }
