@@ -345,6 +345,10 @@ test('rotating the view lays the page out again: every line inside it, the first
     expect(now.before + now.count).toBeGreaterThan(previous.before);
     previous = now;
   }
+  // What the view holds, through the test surface: its canvas and rasters of the new size, within its budget.
+  const held = await page.evaluate(() => (window.__brisquel!.pageView as () => { memoryBytes: number })().memoryBytes);
+  expect(held).toBeGreaterThanOrEqual(3 * (W * 2) * (H * 2) * 4);
+  expect(held).toBeLessThanOrEqual(38_000_000);
   expect(pageErrors).toEqual([]);
   expect(await handledErrors(page)).toEqual([]);
 });
