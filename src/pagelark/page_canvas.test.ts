@@ -144,7 +144,8 @@ describe('the page canvas', () => {
     engine.slot(C).value = 0.6;
     view.paint();
     const before = pixel(5);
-    await vi.advanceTimersByTimeAsync(0);
+    // Made once the browser is idle.
+    await vi.advanceTimersByTimeAsync(50);
     view.paint();
     // Rasters of the pages on screen are made once the first frame asked for them.
     engine.slot(C).value = 0.55;

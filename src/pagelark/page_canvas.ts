@@ -73,17 +73,20 @@ export const MEMORY_BUDGET = 38_000_000;
 const KEEP_EFFECTS_AROUND = DRAWN_PAGES_AROUND + 2;
 /** Idle time an idle step needs before it starts making a raster. */
 const IDLE_BUDGET_MS = 6;
+/** Idle time a curl image needs: drawn and read at once, it costs more than a raster. */
+const CURL_IMAGE_IDLE_MS = 10;
 
 const absent = { value: 1 } as const;
 
 type IdleHandle = { cancel(): void };
 
-function whenIdle(run: (timeLeft: () => number) => void): IdleHandle {
+/** Runs `run` when the browser is idle (at the latest after 500 ms, then `late` is set). */
+function whenIdle(run: (timeLeft: () => number, late: boolean) => void): IdleHandle {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining()), { timeout: 500 });
+    const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining(), deadline.didTimeout), { timeout: 500 });
     return { cancel: () => cancelIdleCallback(id) };
   }
-  const id = setTimeout(() => run(() => IDLE_BUDGET_MS * 2), 30);
+  const id = setTimeout(() => run(() => IDLE_BUDGET_MS * 2, false), 30);
   return { cancel: () => clearTimeout(id) };
 }
 
@@ -140,6 +143,8 @@ export class PageCanvas {
   private _force = true;
   private _last: { frame: readonly unknown[]; effects: Map<number, EffectSnapshot> } | undefined;
   private _idle: IdleHandle | undefined;
+  /** Curl images waiting for idle time. */
+  private readonly _jobs = new Set<IdleHandle>();
   private _disposed = false;
   private readonly _environment: EffectEnvironment;
   /** The way the last turn went (+1 forward, −1 back): the pages that way are kept first. */
@@ -173,7 +178,8 @@ export class PageCanvas {
       windowSize: _options.windowSize ?? (() => screenMetrics()),
       rasterize: (picture, size, ratio) =>
         new Promise<PaintImage>((resolve, reject) => {
-          setTimeout(() => {
+          // Made while the browser is idle, not between the frames of a turn that runs.
+          this._whenIdleFor(CURL_IMAGE_IDLE_MS, () => {
             try {
               // The curl lays the page on its ground colour: its pixels are ready before it is first drawn.
               const ground = engine.backImage ? undefined : engine.config.backgroundColor;
@@ -181,7 +187,7 @@ export class PageCanvas {
             } catch (error) {
               reject(error);
             }
-          }, 0);
+          });
         }),
       sharpCurl: () => this._sharpCurl(),
       rasterReady: () => {
@@ -335,6 +341,8 @@ export class PageCanvas {
     this._disposed = true;
     this._idle?.cancel();
     this._idle = undefined;
+    for (const job of this._jobs) job.cancel();
+    this._jobs.clear();
     for (const effect of this._effects.values()) this._drop(effect);
     this._effects.clear();
     this._releaseAdoptable();
@@ -423,6 +431,17 @@ export class PageCanvas {
       this._effects.delete(key);
     }
     this._scheduleWarm();
+  }
+
+  /** Runs `run` in an idle period of at least `ms` (or once the browser stayed busy 500 ms). */
+  private _whenIdleFor(ms: number, run: () => void): void {
+    const job = whenIdle((timeLeft, late) => {
+      this._jobs.delete(job);
+      if (this._disposed) return;
+      if (late || timeLeft() >= ms) run();
+      else this._whenIdleFor(ms, run);
+    });
+    this._jobs.add(job);
   }
 
   /** No page around the current one is between its ends, and no drag is on. */
