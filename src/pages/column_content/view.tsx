@@ -60,7 +60,8 @@ export class ColumnContentPage implements Page {
   readonly state: ColumnContentState;
 
   constructor(readonly route: AppRoute) {
-    this.logic = registry.put(new ColumnContentLogic(route.parameters));
+    // Tagged with the route: a second list of this kind opened above the first gets its own.
+    this.logic = registry.put(new ColumnContentLogic(route.parameters), { tag: `route-${route.key}` });
     this.state = this.logic.state;
   }
 

@@ -139,7 +139,8 @@ export class RankPage implements Page {
   readonly state: RankState;
 
   constructor(readonly route: AppRoute) {
-    this.logic = registry.put(new RankLogic(route.parameters));
+    // Tagged with the route: a second list of this kind opened above the first gets its own.
+    this.logic = registry.put(new RankLogic(route.parameters), { tag: `route-${route.key}` });
     this.state = this.logic.state;
   }
 
