@@ -124,6 +124,7 @@ const Row = memo(function Row({
       aria-posinset={index + 1}
       data-testid="book-row"
       data-index={index}
+      data-book-id={book.id ?? undefined}
       style={{ position: 'absolute', left: 0, top: 0, width: '100%', height, transform: `translateY(${start}px)` }}
     >
       <TapFeedback onTap={() => logic.openBook(book)} label={book.contentName ?? ''} style={{ height: '100%' }}>

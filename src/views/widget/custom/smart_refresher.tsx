@@ -90,12 +90,11 @@ export function SmartRefresher({
     if (controller.options.initialRefresh) controller.requestRefresh();
   }, [controller]);
 
-  // The header's height follows its state once the finger is off the list.
+  // The header's height follows its state once the finger is off the list. A result shows where
+  // the header is open: a first load ended without a pull leaves the list where it is.
   useEffect(() => {
     const status: RefreshStatus = headerStatus;
-    if (status === 'refreshing' || status === 'completed' || status === 'failed') {
-      if (track.current.mode !== 'down') setOffset(props.current.header.height);
-    }
+    if (status === 'refreshing' && track.current.mode !== 'down') setOffset(props.current.header.height);
     if (status === 'completed' || status === 'failed') {
       const timer = setTimeout(() => controller.setHeader('idle'), props.current.header.completeDurationMs);
       return () => clearTimeout(timer);
