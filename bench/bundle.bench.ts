@@ -36,14 +36,18 @@ const entryGz = gzipSync(entry.code).length;
 
 const hasModule = (part: string) => entry.moduleIds.some((id) => id.replaceAll('\\', '/').includes(part));
 
-/** A text as it may stand in minified code: as written, or with its non-ASCII characters escaped. */
+/**
+ * A text as it may stand in minified code: a whole string literal in any quotes, as written or with
+ * its non-ASCII characters escaped. Whole literals, so that "Favorit" is not found in "Favorite".
+ */
 function codeForms(text: string): string[] {
   const escaped = (upper: boolean) =>
     text.replace(/[^\x20-\x7e]/g, (c) => {
       const hex = c.charCodeAt(0).toString(16).padStart(4, '0');
       return `\\u${upper ? hex.toUpperCase() : hex}`;
     });
-  return [text, JSON.stringify(text).slice(1, -1), escaped(false), escaped(true)];
+  const bodies = [text, JSON.stringify(text).slice(1, -1), escaped(false), escaped(true)];
+  return bodies.flatMap((body) => ['"', "'", '`'].map((quote) => quote + body + quote));
 }
 
 /** Whether the entry chunk holds any text that only the locale's table has. */
@@ -53,7 +57,7 @@ function holdsLocale(locale: string, tables: Readonly<Record<string, Readonly<Re
   return own.some((t) => codeForms(t).some((form) => entry!.code.includes(form)));
 }
 
-const tables = buildLocales({ policySiteUrl: 'https://policy.invalid', customerServicePhone: '0' });
+const tables = await buildLocales({ policySiteUrl: 'https://policy.invalid', customerServicePhone: '0' });
 const checks: { part: string; inEntry: boolean }[] = [
   { part: 'page engine (src/pagelark)', inEntry: hasModule('/src/pagelark/') },
   { part: 'sql.js', inEntry: hasModule('/node_modules/sql.js/') },

@@ -5,8 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { decodeChapterListResult } from '../src/model/chapter_list_result';
+import { CHAPTERS, chapterListAnswer } from './chapter_list_fixture';
 
-const CHAPTERS = 9999;
 const TARGET_MS = 30;
 const FIRST_TARGET_MS = 30;
 const WARM_UP = 10;
@@ -14,46 +14,7 @@ const RUNS = 20;
 /** Fresh processes for the first decode; their median is reported. */
 const FIRST_RUNS = 5;
 
-function chapter(n: number) {
-  return {
-    bookChapterFileId: 100000 + n,
-    bookChapterFileUrl: `https://files.example.com/book/42/chapter-${n}.txt`,
-    bookChapterFreeFileId: 200000 + n,
-    bookChapterFreeFileUrl: n % 3 === 0 ? null : `https://files.example.com/book/42/free-${n}.txt`,
-    chapterName: `Chapter ${n}: The road goes on`,
-    chapterVersionId: `v${n}-1`,
-    chapterPrice: n <= 10 ? 0 : 35,
-    feeType: n <= 10 ? 0 : 1,
-    id: `c${n}`,
-    lockStatus: n <= 10 ? 1 : 2,
-    nextId: n < CHAPTERS ? `c${n + 1}` : null,
-    nextSequenceNo: n < CHAPTERS ? n + 1 : null,
-    preId: n > 1 ? `c${n - 1}` : null,
-    preSequenceNo: n > 1 ? n - 1 : null,
-    sequenceNo: n,
-    wordNum: 1800 + (n % 400),
-    updateDateTime: '2024-05-01 10:00:00',
-    createDateTime: '2024-04-01 10:00:00',
-    contentId: '42',
-  };
-}
-
-const body = JSON.stringify({
-  code: 0,
-  msg: 'success',
-  data: {
-    current: 1,
-    pages: 1,
-    size: CHAPTERS,
-    total: CHAPTERS,
-    records: Array.from({ length: CHAPTERS }, (_, i) => chapter(i + 1)),
-  },
-  exception: null,
-  memberLayerGroupId: 3,
-  memberLayerId: 7,
-  sysTime: 1714557600000,
-});
-const answer: unknown = JSON.parse(body);
+const answer = chapterListAnswer();
 
 function decodeOnce(): number {
   const start = performance.now();

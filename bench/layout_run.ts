@@ -1,6 +1,7 @@
 // Our layout timed on generated chapters: cold (fresh width cache), warm (the same chapter again)
 // and next chapter (a chapter not seen yet, with the cache of the chapters before it).
-import { type ChapterLayoutInput, layoutChapter, type PageFrame, PARAGRAPH_SPLIT } from '../src/pagelark/layout';
+import { type ChapterLayoutInput, layoutChapter, type PageFrame } from '../src/pagelark/layout';
+import { PARAGRAPH_SPLIT } from '../src/utils/text';
 import type { TextLayouter } from '../src/pagelark/line_breaker';
 import type { PagelarkConfig } from '../src/pagelark/pagelark_config';
 import { chapterParagraphs, type Language } from './layout_text';
@@ -21,7 +22,8 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function chapter(language: Language, chars: number, seed: number): ChapterLayoutInput {
+/** A generated chapter of about `chars` characters, as layout gets it. */
+export function benchChapter(language: Language, chars: number, seed: number): ChapterLayoutInput {
   return {
     // The reader splits fetched text at the paragraph pattern.
     paragraphs: chapterParagraphs(language, chars, seed).flatMap((p) => p.split(PARAGRAPH_SPLIT)),
@@ -49,9 +51,9 @@ export function runOurs(
   makeLayouter: () => TextLayouter,
   runs = 11,
 ): LayoutRun {
-  const input = chapter(language, chars, 1);
+  const input = benchChapter(language, chars, 1);
   // Compile the hot paths on other text first.
-  for (let i = 0; i < 3; i += 1) layoutChapter(chapter(language, chars, 200 + i), config, frame, makeLayouter(), quiet);
+  for (let i = 0; i < 3; i += 1) layoutChapter(benchChapter(language, chars, 200 + i), config, frame, makeLayouter(), quiet);
 
   const cold: number[] = [];
   let calls = 0;
@@ -80,7 +82,7 @@ export function runOurs(
   const next: number[] = [];
   const reading = makeLayouter();
   for (let i = 0; i < runs; i += 1) {
-    const c = chapter(language, chars, 2 + i);
+    const c = benchChapter(language, chars, 2 + i);
     const t = performance.now();
     layoutChapter(c, config, frame, reading, quiet);
     if (i > 0) next.push(performance.now() - t);

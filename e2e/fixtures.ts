@@ -35,6 +35,11 @@ export function phoneContextOptions(extra: BrowserContextOptions = {}): BrowserC
 }
 
 export interface AppFixtures {
+  /**
+   * Whether the app finds the privacy agreement stored when it starts (default true): tests that
+   * are not about the agreement start at "/main" as an agreed user does. `firstStartTest` sets it false.
+   */
+  agreementStored: boolean;
   /** A phone-sized browser context with touch: 375 x 667. */
   context: BrowserContext;
   page: Page;
@@ -42,11 +47,19 @@ export interface AppFixtures {
   pageErrors: string[];
 }
 
+/** Asks the app's start-up (non-release builds) to store the privacy agreement before the root view reads it. */
+export async function presetAgreement(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    window.__brisquelStart = { ...window.__brisquelStart, agreed: true };
+  });
+}
+
 export const test = base.extend<AppFixtures>({
-  // biome-ignore lint/correctness/noEmptyPattern: Vitest fixtures must destructure their context
-  context: async ({}, use) => {
+  agreementStored: true,
+  context: async ({ agreementStored }, use) => {
     const b = await getBrowser();
     const context = await b.newContext(phoneContextOptions());
+    if (agreementStored) await presetAgreement(context);
     await use(context);
     await context.close();
   },
@@ -65,6 +78,9 @@ export const test = base.extend<AppFixtures>({
     }
   },
 });
+
+/** Tests of a first start: nothing is stored, so the app asks for the privacy agreement first. */
+export const firstStartTest = test.extend<Pick<AppFixtures, 'agreementStored'>>({ agreementStored: false });
 
 /** Opens a route of the app and waits for the root view. */
 export async function openApp(page: Page, path = '/'): Promise<void> {

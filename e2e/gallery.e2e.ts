@@ -84,11 +84,14 @@ test('the gallery shows every shared view and overlay', async ({ page, pageError
   await page.getByTestId('sheet-close').click();
   await page.getByTestId('gallery-sheet').waitFor({ state: 'detached' });
 
-  // Translations follow the locale.
+  // Translations follow the locale; a table other than English arrives a moment after the choice.
+  const translated = page.getByTestId('translated');
   await page.getByTestId('locale-zh_CN').click();
+  await translated.filter({ hasText: '登录' }).waitFor();
   await expect(page.getByTestId('translated').textContent()).resolves.toContain('登录');
   await screenshot(page, 'gallery-zh_CN');
   await page.getByTestId('locale-id_ID').click();
+  await translated.filter({ hasText: 'Masuk' }).waitFor();
   await expect(page.getByTestId('translated').textContent()).resolves.toMatch(/^Masuk · Retry/);
   await page.getByTestId('locale-en_US').click();
   await expect(page.getByTestId('translated').textContent()).resolves.toMatch(/^Login · Retry · My Coins: 100 Coins · UID: 8812$/);
@@ -98,6 +101,7 @@ test('the gallery shows every shared view and overlay', async ({ page, pageError
     Object.defineProperty(navigator, 'language', { configurable: true, get: () => 'id-ID' });
     window.dispatchEvent(new Event('languagechange'));
   });
+  await translated.filter({ hasText: 'Koin Saya' }).waitFor();
   await expect(page.getByTestId('translated').textContent()).resolves.toMatch(/^Masuk · Retry · Koin Saya: 100 Coins/);
   await page.getByTestId('locale-en_US').click();
 

@@ -114,6 +114,25 @@ test('with the login answering 503 the error view offers "Retry", which recovers
   for (const error of errors) expect(error).toMatch(/^HttpFailure: POST \S+\/member\/login 503/);
 });
 
+test('with the device login held, a tap on the loading mask leaves a loading view on the page, not white', async ({ page, pageErrors }) => {
+  await faultFromStart(page, '/member/login', { kind: 'timeout' });
+  const login = page.waitForRequest(isLogin);
+  await openApp(page);
+  await login;
+  const mask = page.getByTestId('loading-mask');
+  await mask.waitFor();
+  // The mask stays at least 500 ms; a tap closes it (the tap itself is carried out then).
+  await page.waitForTimeout(600);
+  await mask.click();
+  await mask.waitFor({ state: 'detached' });
+  const shell = page.locator(top('/main'));
+  await expect(shell.getByTestId('loading-page').isVisible()).resolves.toBe(true);
+  await expect(shell.getByTestId('custom-loading-message').textContent()).resolves.toBe('Loading');
+  await expect(page.getByTestId('main-tab-bar').count()).resolves.toBe(0);
+  await screenshot(page, 'main-shell-login-held');
+  expect(pageErrors).toEqual([]);
+});
+
 test('a link given at start-up opens its page; later links open as they arrive', async ({ page, pageErrors }) => {
   await openApp(page, `/?target=${encodeURIComponent('/book_detail?id=5')}`);
   await page.waitForSelector(top('/book_detail?id=5'));

@@ -25,6 +25,21 @@ test('the app starts at "/main" whatever the address', async ({ page, pageErrors
   expect(pageErrors).toEqual([]);
 });
 
+test.for([
+  ['/reader_demo', 'pagelark-canvas'],
+  ['/gallery', 'gallery'],
+])('in a non-release build %s opens from its address, over the shell', async ([address, testId], { page, pageErrors }) => {
+  await openApp(page, address);
+  await page.waitForSelector(`${layer(address)}[data-top="true"] [data-testid="${testId}"]`);
+  expect(new URL(page.url()).pathname).toBe(address);
+  await page.waitForFunction(() => window.__brisquel?.navigator !== undefined);
+  expect(await stack(page)).toEqual(['/main', address]);
+  await page.goBack();
+  await page.waitForSelector(`${layer('/main')}[data-top="true"]`);
+  expect(await stack(page)).toEqual(['/main']);
+  expect(pageErrors).toEqual([]);
+});
+
 test('the browser back button returns from the reader to the book page with its state kept', async ({ page, pageErrors }) => {
   await openApp(page, '/');
   await page.waitForFunction(() => window.__brisquel?.toNamed !== undefined);

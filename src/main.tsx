@@ -43,8 +43,16 @@ export function main(): void {
   }
   startDemoServer()
     .catch((error: unknown) => handleError(error, stackOf(error)))
+    .then(() => applyTestPresets())
+    .catch((error: unknown) => handleError(error, stackOf(error)))
     .then(() => initApp())
     .catch((error: unknown) => handleError(error, stackOf(error)));
+}
+
+/** Non-release builds: what a browser test asked of start-up (see the test surface), before start-up reads the stores. */
+async function applyTestPresets(): Promise<void> {
+  if (import.meta.env.VITE_RELEASE_BUILD === 'true') return;
+  await (await import('./test_surface')).applyStartPresets();
 }
 
 /** With no content server configured, the demo server answers in the page; start-up waits for it. */

@@ -3,10 +3,14 @@ import { Config } from './app/config/config';
 import { crashReporter, LocalCrashReporter } from './platform/crash_reporter';
 import { loadAppLinks } from './platform/app_links';
 import { errorMonitor, LocalErrorMonitor } from './platform/error_monitor';
+import { kvStore } from './platform/kv_store';
 import { loadLocalNotifications } from './platform/local_notifications';
 import { loadNativeChannels } from './platform/native_channel';
 import { loadPushService } from './platform/push_service';
-import { logs } from './utils/print';
+import { USER_AGREEMENT_KEY } from './pages/init/agreement';
+import { openKeyValueStore } from './platform/kv_store';
+import { logs, print } from './utils/print';
+import { textOf } from './utils/text';
 
 /** Hooks for browser tests and the demo; never part of a store build. */
 export interface TestSurface {
@@ -19,9 +23,27 @@ export interface TestSurface {
   [extra: string]: unknown;
 }
 
+/** What a browser test asks of start-up, set by an init script before the app loads. */
+export interface StartPresets {
+  /** Store the privacy agreement before the root view reads it, for tests that are not about it. */
+  agreed?: boolean;
+}
+
 declare global {
   interface Window {
     __brisquel?: TestSurface;
+    __brisquelStart?: StartPresets;
+  }
+}
+
+/** Applies the start presets; start-up waits for it before it opens anything else. */
+export async function applyStartPresets(): Promise<void> {
+  if (window.__brisquelStart?.agreed !== true) return;
+  try {
+    await (await openKeyValueStore()).set(USER_AGREEMENT_KEY, true);
+  } catch (error) {
+    // A store that cannot open is start-up's to handle; the test then meets the privacy page.
+    print(`applyStartPresets(): ${textOf(error)}`);
   }
 }
 
@@ -46,7 +68,7 @@ export async function installTestSurface(): Promise<void> {
     loadLocalNotifications(),
     loadAppLinks(),
   ]);
-  addTestHooks({ push, channels, notifications, appLinks: links });
+  addTestHooks({ push, channels, notifications, appLinks: links, kvStore });
   const { orderDbTestHooks } = await import('./utils/db/test_hooks');
   addTestHook('orderDb', orderDbTestHooks());
   addTestHooks(await (await import('./utils/ad_test_hooks')).adTestHooks());

@@ -1,4 +1,9 @@
 /**
+ * The toolkit's screen controller: its lifecycle and the update signal that views rebuild on.
+ * React-free and it knows no screen; `use_controller.ts` is its one bridge to React.
+ */
+
+/**
  * Base class of every screen controller. The registry runs the lifecycle:
  * `onInit` when the controller is registered (or first found, when registered lazily),
  * `onReady` one turn later, `onClose` when it is released.

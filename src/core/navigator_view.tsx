@@ -1,9 +1,14 @@
+/**
+ * The navigator's view: renders the route stack with its transitions and sends Capacitor's back
+ * button to the navigator. It renders what each route's page gives and imports no screen.
+ */
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { isUnimplemented } from '../platform/capacitor';
 import { handleError } from '../utils/error_handler';
 import { stackOf } from '../utils/text';
+import { LayerBoundary, type LayerErrorView } from './layer_boundary';
 import type { AppRoute, Navigator, Page, Transition } from './navigator';
 import { dismissTopOverlay, hasOpenOverlay } from './overlay';
 
@@ -46,9 +51,9 @@ function animationClass(kind: 'enter' | 'leave', transition: Transition): string
 /**
  * Renders every route of the stack and shows the top one (with the routes a dialog leaves
  * visible), so covered pages keep their state and scroll position. Also sends Capacitor's
- * back button to the navigator.
+ * back button to the navigator. `errorView` is what a route whose page fails to render shows.
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({ navigator, errorView }: { navigator: Navigator; errorView?: LayerErrorView }) {
   useSyncExternalStore(
     (notify) => navigator.subscribe(notify),
     () => navigator.version,
@@ -113,7 +118,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             aria-hidden={isTop ? undefined : true}
             inert={!isTop}
           >
-            <RouteContent page={route.page} />
+            {/* A page that fails to render shows the error view in its own layer; the others go on. */}
+            <LayerBoundary errorView={errorView}>
+              <RouteContent page={route.page} />
+            </LayerBoundary>
           </div>
         );
       })}

@@ -1,3 +1,7 @@
+/**
+ * The dependency registry: one instance per type and tag, each owned by a route and released with
+ * it. Part of the toolkit: it knows no screen, and routes reach it as plain tokens from the navigator.
+ */
 import { eventBus } from '../base/events/event_bus';
 import { handleError } from '../utils/error_handler';
 import { stackOf } from '../utils/text';

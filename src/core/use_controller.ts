@@ -1,3 +1,4 @@
+/** The React side of `Controller`: the hook that rebuilds a view on its controller's updates. */
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Controller } from './controller';
 

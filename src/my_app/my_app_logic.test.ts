@@ -97,6 +97,9 @@ describe('MyAppLogic._handlerMessageByData', () => {
     ['a developer route opens nothing', '/debug', ['/main', '/search']],
     ['the notification test route opens nothing', '/testNotification', ['/main', '/search']],
     ['a developer route with a query opens nothing', '/test?x=1', ['/main', '/search']],
+    ['the privacy page opens nothing', '/init', ['/main', '/search']],
+    ['the gallery opens nothing', '/gallery?x=1', ['/main', '/search']],
+    ['the reader demo opens nothing', '/reader_demo', ['/main', '/search']],
     ['a route not in the table opens nothing', '/nowhere?id=1', ['/main', '/search']],
     ['a concrete path never matches a table entry with a path parameter', '/movielist/5', ['/main', '/search']],
     ['an empty target opens nothing', '', ['/main', '/search']],
@@ -139,6 +142,22 @@ describe('MyAppLogic._handlerMessageByData', () => {
     expect(names()).toEqual(['/main']);
     expect(clicks).toHaveBeenCalledExactlyOnceWith('8812');
     expect(lastPushOpenTime).toBeGreaterThanOrEqual(before);
+  });
+
+  it('nothing a payload holds escapes the router', () => {
+    startAt();
+    const logic = new MyAppLogic(new MyAppState());
+    expect(() => logic._handlerMessageByData({ jumpTarget: { toString: 1 }, pushDetailId: { toString: 'x', id: 4 } })).not.toThrow();
+    expect(clicks).toHaveBeenCalledExactlyOnceWith('{"toString":"x","id":4}');
+    const hostile = Object.defineProperty({}, 'jumpTarget', {
+      enumerable: true,
+      get: () => {
+        throw new Error('hostile getter');
+      },
+    });
+    expect(() => logic._handlerMessageByData(hostile)).not.toThrow();
+    expect(printed().some((line) => line.includes('hostile getter'))).toBe(true);
+    expect(names()).toEqual(['/main']);
   });
 
   it('reports the click whatever the target did', () => {

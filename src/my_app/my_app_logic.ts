@@ -1,5 +1,5 @@
 import { Config } from '../app/config/config';
-import { developerRoutes, RouteConfig } from '../app/config/route_config';
+import { isClosedToOutsideTargets, RouteConfig } from '../app/config/route_config';
 import { Controller } from '../core/controller';
 import { appNavigator } from '../core/navigator';
 import { AppLinkFormatException, appLinks } from '../platform/app_links';
@@ -20,9 +20,9 @@ const REWARDS_TAB = 2;
 /** How many handled message ids are remembered against repeats. */
 const REMEMBERED_MESSAGE_IDS = 200;
 
-/** A route of the table that outside targets may open: never a developer route. */
+/** A route of the table that outside targets may open: never a developer or in-app-only route. */
 export function isOpenableRoute(path: string): boolean {
-  if (developerRoutes.includes(path)) return false;
+  if (isClosedToOutsideTargets(path)) return false;
   return RouteConfig.getPages().some((route) => route.name === path);
 }
 
@@ -146,19 +146,24 @@ export class MyAppLogic extends Controller {
   /** The push router: opens the message's jump target and reports the click. */
   _handlerMessageByData(data: Readonly<Record<string, unknown>>): void {
     setLastPushOpenTime(Date.now());
-    const jumpTarget = data.jumpTarget;
-    const pushDetailId = data.pushDetailId;
-    if (jumpTarget !== undefined && jumpTarget !== null) {
-      try {
-        this._openTarget(textOf(jumpTarget));
-      } catch (error) {
-        print(stackOf(error) || textOf(error));
+    // A payload is outside input: whatever it holds, nothing escapes the router.
+    try {
+      const jumpTarget = data.jumpTarget;
+      const pushDetailId = data.pushDetailId;
+      if (jumpTarget !== undefined && jumpTarget !== null) {
+        try {
+          this._openTarget(textOf(jumpTarget));
+        } catch (error) {
+          print(stackOf(error) || textOf(error));
+        }
       }
-    }
-    if (pushDetailId !== undefined && pushDetailId !== null) {
-      const id = textOf(pushDetailId);
-      print(`_handlerMessageByData(): ${id}`);
-      unawaited(() => HttpManager.getInstance().client.postPushClick(id));
+      if (pushDetailId !== undefined && pushDetailId !== null) {
+        const id = textOf(pushDetailId);
+        print(`_handlerMessageByData(): ${id}`);
+        unawaited(() => HttpManager.getInstance().client.postPushClick(id));
+      }
+    } catch (error) {
+      print(stackOf(error) || textOf(error));
     }
   }
 

@@ -1,18 +1,23 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../app/config/config';
 import { appNavigator } from '../core/navigator';
 import { registry } from '../core/registry';
 import { type AppLinks, setAppLinks } from '../platform/app_links';
 import { LocalErrorMonitor, setErrorMonitor } from '../platform/error_monitor';
+import { type KvValue, setKvStore } from '../platform/kv_store';
+import { memoryKv } from '../platform/memory_kv_store';
 import { setLocalNotifications } from '../platform/local_notifications';
 import { LocalNotifications } from '../platform/local_notifications.web';
 import { setPushService } from '../platform/push_service';
 import { LocalPushService } from '../platform/push_service.web';
+import { HttpManager } from '../utils/net/http_manager';
 import { logs } from '../utils/print';
+import { MainLogic } from '../pages/main/logic';
 import { MyAppLogic } from './my_app_logic';
 import { MyAppPage, resetMyAppForTest } from './my_app_page';
+import { installRouteTableForTest } from './route_test_support';
 
 const names = () => appNavigator.routes.map((r) => r.name);
 
@@ -37,6 +42,11 @@ function heldLinks(): AppLinks & { answer(link?: string): Promise<void> } {
 describe('MyAppPage', () => {
   let monitor: LocalErrorMonitor;
   beforeEach(() => {
+    // The privacy agreement is stored unless a test says otherwise.
+    setKvStore(memoryKv({ user_agreement: true }));
+    // The shell's device login stays in this process: it fails, and the shell shows its error view.
+    HttpManager.reset();
+    HttpManager.getInstance().client.login = async () => ({ code: 1, msg: 'offline' });
     Config.isEnableLog = true;
     logs.length = 0;
     setPushService(new LocalPushService());
@@ -50,6 +60,8 @@ describe('MyAppPage', () => {
     appNavigator.stop();
     registry.reset();
     setAppLinks(undefined);
+    setKvStore(undefined);
+    window.history.replaceState(null, '', '/');
     Config.isEnableLog = false;
   });
 
@@ -103,5 +115,33 @@ describe('MyAppPage', () => {
     expect(names()).toEqual(['/main', '/nowhere']);
     // The root stays on the full app.
     expect(screen.getByTestId('app-root')).toBeTruthy();
+  });
+
+  describe('the first route', () => {
+    beforeAll(installRouteTableForTest);
+
+    async function startAt(address: string, stored: Record<string, KvValue>): Promise<void> {
+      setKvStore(memoryKv(stored));
+      window.history.replaceState(null, '', address);
+      const links = heldLinks();
+      setAppLinks(links);
+      render(<MyAppPage />);
+      await links.answer(undefined);
+    }
+
+    it.each<[string, string, Record<string, KvValue>, string[]]>([
+      ['no agreement stored: the privacy page, and no shell', '/', {}, ['/init']],
+      ['an agreement stored false', '/', { user_agreement: false }, ['/init']],
+      ['an agreement stored: the main shell', '/', { user_agreement: true }, ['/main']],
+      ['the reader demo by its address, over the shell', '/reader_demo', { user_agreement: true }, ['/main', '/reader_demo']],
+      ['the gallery by its address, over the shell', '/gallery', { user_agreement: true }, ['/main', '/gallery']],
+      ['the reader demo by its address on a first start: the privacy page only', '/reader_demo', {}, ['/init']],
+      ['another route by its address: the shell only', '/book_detail', { user_agreement: true }, ['/main']],
+      ['the privacy page by its address: the shell only', '/init', { user_agreement: true }, ['/main']],
+    ])('%s', async (_label, address, stored, stack) => {
+      await startAt(address, stored);
+      await waitFor(() => expect(names()).toEqual(stack));
+      expect(registry.isRegistered(MainLogic)).toBe(stack.includes('/main'));
+    });
   });
 });

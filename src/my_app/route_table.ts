@@ -56,6 +56,9 @@ function buildTable(): RouteEntry[] {
 /** The route table, in table order. */
 export const routeTable: readonly RouteEntry[] = buildTable();
 
+/** Routes that a non-release build opens from their own address, over the main shell, for development. */
+export const addressRoutes: readonly string[] = import.meta.env.VITE_RELEASE_BUILD !== 'true' ? ['/gallery', '/reader_demo'] : [];
+
 /** Fetched while the app is idle after the shell's first paint: the screens opened most from it. */
 const IDLE_PRELOADS = ['/read', '/book_detail'];
 

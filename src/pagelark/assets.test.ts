@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setScreenMetrics } from '../core/screen';
 import { readerColors } from '../utils/colors';
 import { type AssetLoader, imageTargetSize, loadBackImage, loadQuotationMarkImage, quotationMarkAsset } from './assets';
@@ -21,7 +21,6 @@ function bundle(...names: string[]) {
 }
 
 const TARGET = { width: 360, height: 800 };
-const old = fakeImage(10, 10, 'old');
 
 describe('loadBackImage', () => {
   it.each<[string, string]>([
@@ -31,29 +30,23 @@ describe('loadBackImage', () => {
     ['a file path', '/storage/emulated/0/bg.png'],
   ])('%s gives no image and loads nothing', async (_, background) => {
     const { loader, asked } = bundle('assets/images/bg.png');
-    const log = vi.fn();
     const config = new PagelarkConfig({ background });
-    expect(await loadBackImage(config, old, log, { loader, target: TARGET })).toBeUndefined();
+    expect(await loadBackImage(config, { loader, target: TARGET })).toBeUndefined();
     expect(asked).toEqual([]);
-    expect(log).not.toHaveBeenCalled();
   });
 
   it('decodes a bundled image at the logical screen size', async () => {
     const { loader, asked } = bundle('assets/images/bg.png');
-    const image = await loadBackImage(new PagelarkConfig({ background: 'assets/images/bg.png' }), undefined, vi.fn(), {
-      loader,
-      target: TARGET,
-    });
+    const image = await loadBackImage(new PagelarkConfig({ background: 'assets/images/bg.png' }), { loader, target: TARGET });
     expect(image).toMatchObject({ width: 360, height: 800 });
     expect(asked).toEqual([['assets/images/bg.png', TARGET]]);
   });
 
-  it('logs a failure and keeps the image it had', async () => {
+  it('rejects for an asset that fails to load (the engine logs it and keeps its image)', async () => {
     const { loader } = bundle();
-    const log = vi.fn();
-    const image = await loadBackImage(new PagelarkConfig({ background: 'assets/missing.png' }), old, log, { loader });
-    expect(image).toBe(old);
-    expect(log).toHaveBeenCalledWith('_getBackImage Error: Unable to load asset: "assets/missing.png".');
+    await expect(loadBackImage(new PagelarkConfig({ background: 'assets/missing.png' }), { loader })).rejects.toThrow(
+      'Unable to load asset: "assets/missing.png".',
+    );
   });
 });
 
@@ -66,17 +59,15 @@ describe('loadQuotationMarkImage', () => {
     expect(quotationMarkAsset(new PagelarkConfig({ backgroundColor }))).toBe(name);
   });
 
-  it('loads the theme mark; a colour of no theme fails, is logged and keeps the image it had', async () => {
+  it('loads the theme mark; a colour of no theme names a mark that fails to load', async () => {
     const { loader } = bundle('images/reader/ic_mark1.png');
-    const log = vi.fn();
     const themed = new PagelarkConfig({ backgroundColor: readerColors[1].backgroundColor });
-    expect(await loadQuotationMarkImage(themed, undefined, log, { loader, target: TARGET })).toMatchObject({
+    expect(await loadQuotationMarkImage(themed, { loader, target: TARGET })).toMatchObject({
       source: { name: 'images/reader/ic_mark1.png' },
     });
     const custom = new PagelarkConfig({ backgroundColor: 0xff123456 });
-    expect(await loadQuotationMarkImage(custom, old, log, { loader, target: TARGET })).toBe(old);
-    expect(log).toHaveBeenCalledWith(
-      '_getQuotationMarkImageImage Error: Unable to load asset: "images/reader/ic_mark-1.png".',
+    await expect(loadQuotationMarkImage(custom, { loader, target: TARGET })).rejects.toThrow(
+      'Unable to load asset: "images/reader/ic_mark-1.png".',
     );
   });
 
@@ -84,7 +75,7 @@ describe('loadQuotationMarkImage', () => {
     setScreenMetrics({ width: 392.7, height: 803.6 });
     expect(imageTargetSize()).toEqual({ width: 393, height: 804 });
     const { loader, asked } = bundle('images/reader/ic_mark0.png');
-    await loadQuotationMarkImage(new PagelarkConfig(), undefined, vi.fn(), { loader });
+    await loadQuotationMarkImage(new PagelarkConfig(), { loader });
     expect(asked[0][1]).toEqual({ width: 393, height: 804 });
   });
 });

@@ -3,7 +3,6 @@
  * block's quotation mark, decoded once per layout from scratch at the logical screen size.
  */
 import { screenMetrics } from '../core/screen';
-import { textOf } from '../utils/text';
 import { assetUrl } from '../views/assets';
 import type { PagelarkConfig } from './pagelark_config';
 import { getIntroQuotationMarkIndex } from './page_painter';
@@ -71,35 +70,15 @@ export interface ImageLoadOptions {
 
 /**
  * The background image for the settings: decoded when `background` names an asset, none
- * otherwise. A failure is logged (the engine passes `print`) and leaves `current` as it was.
+ * otherwise. Rejects when the asset cannot be loaded; the engine logs that and keeps its image.
  */
-export async function loadBackImage(
-  config: PagelarkConfig,
-  current: PaintImage | undefined,
-  log: (line: string) => void,
-  options: ImageLoadOptions = {},
-): Promise<PaintImage | undefined> {
+export async function loadBackImage(config: PagelarkConfig, options: ImageLoadOptions = {}): Promise<PaintImage | undefined> {
   const background = config.background;
   if (!namesBackAsset(background)) return undefined;
-  try {
-    return await (options.loader ?? loader).loadImage(background, options.target ?? imageTargetSize());
-  } catch (error) {
-    log(`_getBackImage ${textOf(error)}`);
-    return current;
-  }
+  return (options.loader ?? loader).loadImage(background, options.target ?? imageTargetSize());
 }
 
-/** The quotation mark of the settings' theme. A failure is logged and leaves `current` as it was. */
-export async function loadQuotationMarkImage(
-  config: PagelarkConfig,
-  current: PaintImage | undefined,
-  log: (line: string) => void,
-  options: ImageLoadOptions = {},
-): Promise<PaintImage | undefined> {
-  try {
-    return await (options.loader ?? loader).loadImage(quotationMarkAsset(config), options.target ?? imageTargetSize());
-  } catch (error) {
-    log(`_getQuotationMarkImageImage ${textOf(error)}`);
-    return current;
-  }
+/** The quotation mark of the settings' theme. Rejects when it cannot be loaded, as `loadBackImage`. */
+export function loadQuotationMarkImage(config: PagelarkConfig, options: ImageLoadOptions = {}): Promise<PaintImage> {
+  return (options.loader ?? loader).loadImage(quotationMarkAsset(config), options.target ?? imageTargetSize());
 }

@@ -1,6 +1,5 @@
 /** The backdrop under all pages of the page view: the background colour, with an image when one is named. */
 import { argbToCss } from '../utils/colors';
-import { stackOf, textOf } from '../utils/text';
 import { assetUrl } from '../views/assets';
 
 export type DecorationImage = { readonly kind: 'asset'; readonly path: string } | { readonly kind: 'file'; readonly path: string };
@@ -38,10 +37,4 @@ export function decorationStyle(
   const url = image.kind === 'asset' ? assetUrl(image.path) : fileUrl?.(image.path);
   if (url === undefined) return style;
   return { ...style, backgroundImage: `url(${JSON.stringify(url)})`, backgroundSize: '100% 100%' };
-}
-
-/** Logs a bundled backdrop image that failed to load; the box keeps its colour. */
-export function logDecorationImageError(error: unknown, log: (line: string) => void): void {
-  log(`DecorationImage1  ${textOf(error)}`);
-  log(`DecorationImage2  ${stackOf(error)}`);
 }

@@ -1,12 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { layoutChapter, PARAGRAPH_SPLIT, pageGeometry, type TextPage } from './layout';
+import { PARAGRAPH_SPLIT } from '../utils/text';
+import { layoutChapter, pageGeometry, type TextPage } from './layout';
 import { TextLayouter } from './line_breaker';
 import { createNodeCanvasMeasurer, NODE_FONT_FAMILY } from './testing/node_canvas';
 import { PagelarkConfig } from './pagelark_config';
 import { bodyStyle, lineHeightOf, titleStyle } from './text_style';
 
-// Real glyph advances: @napi-rs/canvas with DejaVu Sans and Noto Sans CJK.
+// Real glyph advances: @napi-rs/canvas with the project's DejaVu Sans and Noto Sans CJK SC.
 const measurer = createNodeCanvasMeasurer();
 const layouter = new TextLayouter(measurer, NODE_FONT_FAMILY);
 
@@ -36,8 +37,12 @@ const settings = fc.record({
 const frame = fc.record({ width: fc.integer({ min: 240, max: 480 }), height: fc.integer({ min: 420, max: 900 }) });
 const lead = fc.option(fc.array(token, { maxLength: 60 }).map((t) => t.join('')), { nil: undefined });
 
-/** Widths of whole lines are measured apart from the cache, as a painter would set them. */
-const TOLERANCE = 0.5;
+/**
+ * Widths of whole lines are measured apart from the cache, as a painter would set them. The
+ * layouter adds up words measured apart, so a whole line can be wider by the kerning across a
+ * seam between two of them: DejaVu Sans kerns no pair wider than 0.056 em ("-J").
+ */
+const tolerance = (fontSize: number) => 0.5 + 0.06 * fontSize;
 
 function check(pages: TextPage[], texts: string[], config: PagelarkConfig, size: { width: number; height: number }) {
   const g = pageGeometry(config, size);
@@ -59,7 +64,8 @@ function check(pages: TextPage[], texts: string[], config: PagelarkConfig, size:
       const visible = line.text.replace(/[ \t\u3000]+$/, '');
       if (visible.length > 1) {
         const measured = measurer.measureText(visible, line.isTitle ? titleFont : bodyFont);
-        expect(measured, JSON.stringify(line.text)).toBeLessThanOrEqual(width + TOLERANCE);
+        const size = line.isTitle ? config.fontSize + 2 : config.fontSize;
+        expect(measured, JSON.stringify(line.text)).toBeLessThanOrEqual(width + tolerance(size));
       }
       // Every page fits its height: justified pages exactly, others within a paragraph spacing.
       const bottom = line.dy + (line.isTitle ? titleHeight : bodyHeight);
@@ -94,7 +100,25 @@ describe('layout with real glyph advances', () => {
         );
         check(pages, texts, config, size);
       }),
-      { numRuns: 60 },
+      {
+        numRuns: 60,
+        examples: [
+          // A lead sentence that ends low on the first page: the title and its first body line go to the next.
+          [
+            [''],
+            { fontSize: 28, fontHeight: 1.6, justifyHeight: false, showInfo: false, paragraphPadding: 0 },
+            { width: 240, height: 420 },
+            '3.14一一一一一一一一一一，一一一一一一一一',
+          ],
+          // A line just inside its width by the cached widths, wider drawn whole ("-o" kerns).
+          [
+            ['quietly-overe.g. 一一'],
+            { fontSize: 28, fontHeight: 1.2, justifyHeight: false, showInfo: false, paragraphPadding: 0 },
+            { width: 325, height: 420 },
+            undefined,
+          ],
+        ],
+      },
     );
   });
 

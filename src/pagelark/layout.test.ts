@@ -11,6 +11,11 @@ import {
 import { TextLayouter } from './line_breaker';
 import { ERROR_MARKER, LOADING_MARKER } from './pagelark_const';
 import { PagelarkConfig } from './pagelark_config';
+import { paintText } from './page_painter';
+import { TextKit } from './page_text';
+import { RecordingPainter } from './recording_painter';
+import { createNodeCanvasMeasurer, NODE_FONT_FAMILY } from './testing/node_canvas';
+import { paintContext, type TextOp, textOps } from './testing/painting_fixtures';
 import { FixedAdvanceMeasurer } from './text_measurer';
 
 // Fixed advances at the default 18px: Latin 9, CJK 18; titles (20px bold) 10 and 20.
@@ -26,6 +31,7 @@ function layout(
   config: Partial<PagelarkConfig> = {},
   frame: PageFrame = FRAME,
   log: string[] = [],
+  layouter = new TextLayouter(new FixedAdvanceMeasurer()),
 ): TextPage[] {
   return layoutChapter(
     {
@@ -40,7 +46,7 @@ function layout(
     },
     new PagelarkConfig(config),
     frame,
-    new TextLayouter(new FixedAdvanceMeasurer()),
+    layouter,
     (line) => log.push(line),
   );
 }
@@ -53,17 +59,18 @@ describe('lines and their spacing', () => {
   it.each<[string, string, (number | null)[], string[]]>([
     ['a paragraph shorter than a line', 'short', [null], ['short']],
     [
+      // 17 of 18 take 306 of 320: 14 left for 16 gaps.
       'three lines: two full ones stretched, the short last one not',
       '字'.repeat(40),
-      [14 / 17, 14 / 17, null],
+      [14 / 16, 14 / 16, null],
       [CJK17, CJK17, '字'.repeat(6)],
     ],
-    ['three lines whose last one is full as well', '字'.repeat(51), [14 / 17, 14 / 17, 14 / 17], [CJK17, CJK17, CJK17]],
+    ['three lines whose last one is full as well', '字'.repeat(51), [14 / 16, 14 / 16, 14 / 16], [CJK17, CJK17, CJK17]],
     [
-      // 35 characters of 9: the trailing space counts in the stretch of a full line.
+      // 34 characters of 9 before the trailing space, which takes no part in the stretch.
       'a full Latin line with a trailing space',
       `${'abcd '.repeat(7)}end`,
-      [(320 - 315) / 35, null],
+      [(320 - 306) / 33, null],
       ['abcd '.repeat(7), 'end'],
     ],
   ])('%s', (_, paragraph, spacing, texts) => {
@@ -80,12 +87,16 @@ describe('lines and their spacing', () => {
     // 16 CJK of 20 fill the 320 exactly: a spacing of 0 is dropped.
     const exact = layout({ chapterName: '题'.repeat(16), paragraphs: [] })[0].lines[0];
     expect(exact.letterSpacing).toBeNull();
-    // 'abcd ' * 6 + 'ab ' at 10: 33 characters, 330 with the space, 320 without: (320 - 330) / 33.
-    const squeezed = layout({ chapterName: `${'abcd '.repeat(6)}ab cd`, paragraphs: [] })[0].lines[0];
-    expect(squeezed.text).toBe(`${'abcd '.repeat(6)}ab `);
-    expect(squeezed.letterSpacing).toBeCloseTo(-10 / 33, 9);
-    // Body: 'abcd ' * 7 at 9 = 315 with the space: (320 - 315) / 35, below 0.15 but kept.
-    expect(body(layout({ paragraphs: [`${'abcd '.repeat(7)}x`] })[0])[0].letterSpacing).toBeCloseTo(5 / 35, 9);
+    // A column of 320.5: the same 16 leave 0.5 for 15 gaps, dropped; 'abcd ' * 6 + 'a ' at 10
+    // (31 characters, 310, before the space) leave 10.5 for 30 gaps, kept.
+    const wide = { width: 360.5, height: 800 };
+    expect(layout({ chapterName: '题'.repeat(16), paragraphs: [] }, {}, wide)[0].lines[0].letterSpacing).toBeNull();
+    const kept = layout({ chapterName: `${'abcd '.repeat(6)}a bc`, paragraphs: [] }, {}, wide)[0].lines[0];
+    expect(kept.text).toBe(`${'abcd '.repeat(6)}a `);
+    expect(kept.letterSpacing).toBeCloseTo(10.5 / 30, 9);
+    // Body, in a column of 315.5: 35 characters of 9 leave 0.5 for 34 gaps, kept.
+    const narrow = { width: 355.5, height: 800 };
+    expect(body(layout({ paragraphs: ['x'.repeat(40)] }, {}, narrow)[0])[0].letterSpacing).toBeCloseTo(0.5 / 34, 9);
   });
 
   it('lays out a line that holds no character as the whole rest, and logs it', () => {
@@ -109,6 +120,70 @@ describe('lines and their spacing', () => {
       ['\ncd', true],
     ]);
     expect(log.filter((l) => l.includes('特殊字符'))).toEqual([]);
+  });
+});
+
+describe('justified lines on the painted page', () => {
+  /** Painted text runs of a page's body lines, as the canvas gets them. */
+  function runs(p: TextPage, kit: TextKit): TextOp[] {
+    const recorder = new RecordingPainter();
+    paintText(recorder, FRAME, p, paintContext({ text: kit, config: new PagelarkConfig({ showInfo: false }) }));
+    return textOps(recorder.ops).filter((op) => !op.font.startsWith('700'));
+  }
+
+  /**
+   * Where the canvas ends a run's last visible character: the spacing goes after every
+   * character, so the gaps before it count and the spacing after it and any trailing spaces
+   * lie beyond it.
+   */
+  function visibleEnd(op: TextOp, kit: TextKit): number {
+    const visible = op.text.trimEnd();
+    return op.x + kit.layouter.measure(visible, op.font) + ([...visible].length - 1) * (op.letterSpacing ?? 0);
+  }
+
+  const MARGIN = FRAME.width - 20;
+  const kit = new TextKit(new TextLayouter(new FixedAdvanceMeasurer()));
+
+  it.each<[string, string, string, boolean]>([
+    ['a line that ends in a space', `${'abcd '.repeat(7)}end`, 'abcd '.repeat(7), true],
+    ['a line that ends without a space, after a hyphen', `${'abcd '.repeat(6)}abcd-efgh`, `${'abcd '.repeat(6)}abcd-`, true],
+    ['a single word broken across lines', 'x'.repeat(50), 'x'.repeat(35), true],
+    ['a full line that ends its paragraph', `${'x'.repeat(35)}${'y'.repeat(35)}`, 'y'.repeat(35), true],
+    ['the short line that ends a paragraph, which stays ragged', `${'abcd '.repeat(7)}end`, 'end', false],
+  ])('%s', (_, paragraph, text, full) => {
+    const op = runs(layout({ paragraphs: [paragraph] })[0], kit).find((r) => r.text === text)!;
+    expect(op, text).toBeDefined();
+    if (full) {
+      expect(op.letterSpacing).not.toBeNull();
+      expect(visibleEnd(op, kit)).toBeCloseTo(MARGIN, 9);
+    } else {
+      expect(op.letterSpacing).toBeNull();
+      expect(visibleEnd(op, kit)).toBeLessThan(MARGIN - 18);
+    }
+  });
+
+  it('ends every full line of English on the margin with real glyph advances', () => {
+    const layouter = new TextLayouter(createNodeCanvasMeasurer(), NODE_FONT_FAMILY);
+    const real = new TextKit(layouter);
+    const text =
+      'The lantern swung over the quiet river while the ferryman counted the coins twice, ' +
+      "muttering that nobody crossed at this hour unless they were running from something they didn't name. " +
+      'She paid him in silver, mirror-bright, and did not look back at the town.';
+    const pages = layout({ paragraphs: [text, text.toUpperCase()] }, {}, FRAME, [], layouter);
+    const lines = pages[0].lines.filter((l) => !l.isTitle);
+    const painted = runs(pages[0], real);
+    expect(painted).toHaveLength(lines.length);
+    let full = 0;
+    painted.forEach((op, i) => {
+      const spacing = lines[i].letterSpacing;
+      if (spacing === null) return;
+      full += 1;
+      // Spacings of at most 0.1 are painted plain: such a line ends at most 0.1 a gap short.
+      const gaps = [...op.text.trimEnd()].length - 1;
+      const slack = op.letterSpacing === null ? Math.abs(spacing) * gaps : 0;
+      expect(Math.abs(visibleEnd(op, real) - MARGIN), op.text).toBeLessThanOrEqual(slack + 0.5);
+    });
+    expect(full).toBeGreaterThanOrEqual(4);
   });
 });
 
@@ -265,18 +340,55 @@ describe('the intro block of chapter 0', () => {
   // Pages of 150: the text bottom is at 94 and a line ending below 65.2 ends the page.
   const SMALL = { width: 360, height: 150 };
 
+  // The title below the last intro line does not fit these pages: it opens a page of its own.
   it('drops a divider that would open a page', () => {
     const pages = layout({ chapterIndex: 0, leadSentence: `${'甲'.repeat(30)}\n${'乙'.repeat(5)}`, paragraphs: [] }, {}, SMALL);
     expect(kinds(pages[0].lines)).toEqual(['intro', 'intro']);
-    expect(kinds(pages[1].lines)).toEqual(['intro', 'title']);
+    expect(kinds(pages[1].lines)).toEqual(['intro']);
+    expect(kinds(pages[2].lines)).toEqual(['title']);
     expect(pages[1].lines[0]).toMatchObject({ text: '乙'.repeat(5), dy: 16 });
   });
 
   it('removes a divider that would close a page', () => {
     const pages = layout({ chapterIndex: 0, leadSentence: `${'甲'.repeat(5)}\n${'乙'.repeat(5)}`, paragraphs: [] }, {}, SMALL);
     expect(kinds(pages[0].lines)).toEqual(['intro']);
-    expect(kinds(pages[1].lines)).toEqual(['intro', 'title']);
+    expect(kinds(pages[1].lines)).toEqual(['intro']);
+    expect(kinds(pages[2].lines)).toEqual(['title']);
     expect(allLines(pages).some((l) => l.isIntroDivider)).toBe(false);
+  });
+
+  it('spreads a page whose divider it removed down to the page bottom', () => {
+    // Pages of 180: text bottom at 124; the divider after the two intro lines ends at 102.4 > 95.2.
+    const pages = layout(
+      { chapterIndex: 0, leadSentence: `${'甲'.repeat(20)}\n${'乙'.repeat(5)}`, paragraphs: [] },
+      {},
+      { width: 360, height: 180 },
+    );
+    expect(kinds(pages[0].lines)).toEqual(['intro', 'intro']);
+    expect(pages[0].lines[1].dy + BODY).toBeCloseTo(124, 9);
+  });
+
+  // Pages of 300: text bottom at 244; a body line starting below 215.2 would end beyond it.
+  // Under the title and its spacing (40 + 32 + 20) the first body line starts 92 below the intro.
+  it.each<[string, number, number[], number]>([
+    ['two intro lines: the title follows on the same page', 2, [4], 16 + 2 * BODY + 40],
+    // The body line ends at 223.2 and closes the page, spread by 20.8: the title moves down 3/4 of it.
+    ['three intro lines: the title and the first body line still fit', 3, [5], 16 + 3 * BODY + 40 + (20.8 * 3) / 4],
+    ['four intro lines: the title opens the next page', 4, [4, 2], 16 + 40],
+    ['five intro lines: the title opens the next page', 5, [5, 2], 16 + 40],
+  ])('%s', (_, introLines, perPage, titleTop) => {
+    const lead = '甲'.repeat(15 * (introLines - 1) + 1);
+    const pages = layout({ chapterIndex: 0, leadSentence: lead, paragraphs: ['text'] }, {}, { width: 360, height: 300 });
+    expect(pages.map((p) => p.lines.length)).toEqual(perPage);
+    const title = allLines(pages).find((l) => l.isTitle)!;
+    expect(title.dy).toBeCloseTo(titleTop, 9);
+    // An intro page closed early keeps its lines where they were.
+    if (perPage.length > 1) {
+      pages[0].lines.forEach((l, i) => {
+        expect(l.dy).toBeCloseTo(16 + i * BODY, 9);
+      });
+    }
+    for (const l of allLines(pages)) expect(l.dy + (l.isTitle ? TITLE : BODY)).toBeLessThanOrEqual(244 + 1e-9);
   });
 });
 

@@ -3,8 +3,8 @@
  * reader settings. Pure: it touches no view and keeps no state besides the layouter's width
  * cache, and it imports nothing of the app, so it runs in Node and in the browser alike.
  */
-import type { ChapterEntry } from '../model/chapter_entry';
-import { textOf } from '../utils/text';
+import type { ChapterEntryView } from '../model/chapter_entry';
+import { PARAGRAPH_SPLIT, textOf } from '../utils/text';
 import type { TextLayouter } from './line_breaker';
 import type { PagelarkConfig } from './pagelark_config';
 import { bodyStyle, captionStyle, lineHeightOf, titleStyle } from './text_style';
@@ -89,8 +89,6 @@ export const CAPTION_SAMPLE = '... 999/999 99.99%';
 export const INTRO_DIVIDER_SOURCE = Array.from({ length: 36 }, () => '\u2013').join(' ');
 /** A line beginning with this is an intro divider. */
 export const INTRO_DIVIDER_PREFIX = INTRO_DIVIDER_SOURCE.slice(0, 15);
-/** Paragraph separators: a line break with the whitespace after it, or two or more whitespace characters. */
-export const PARAGRAPH_SPLIT = /\n\s*|\s{2,}/;
 
 export function pageGeometry(config: PagelarkConfig, frame: PageFrame): PageGeometry {
   const columnWidth = frame.width - config.leftPadding - config.rightPadding;
@@ -132,7 +130,7 @@ function entryText(value: unknown): string {
 
 /** The facts layout reads from the chapter entries: name, lock, price and the book id of entry 0. */
 export function chapterFactsOf(
-  chapters: readonly ChapterEntry[],
+  chapters: readonly ChapterEntryView[],
   chapterIndex: number,
 ): Pick<ChapterLayoutInput, 'chapterName' | 'isVip' | 'chapterPrice' | 'bookId'> {
   const entry = chapters[chapterIndex] ?? {};
@@ -181,6 +179,10 @@ class ChapterRun {
   /**
    * The first line of `text` from `start` at width `a`: its end and raw letter spacing (null
    * when the line is not full). A line that holds no character takes the whole rest.
+   *
+   * The spacing goes after every character, so a full line's last visible character ends on
+   * the margin when the room left is shared by the gaps between its visible characters; the
+   * spaces it ends with hang past the margin.
    */
   private _line(text: string, start: number, font: string, a: number, log: boolean): [number, number | null] {
     const line = this._layouter.firstLine(text, start, font, a);
@@ -188,8 +190,9 @@ class ChapterRun {
       if (log) this._log(`特殊字符！！！！ text:${text.slice(start)}  len:0`);
       return [text.length, null];
     }
-    const full = line.width > a - this._config.fontSize && line.characters > 0;
-    return [line.end, full ? (a - line.naturalWidth) / line.characters : null];
+    const gaps = line.visibleCharacters - 1;
+    const full = line.width > a - this._config.fontSize && gaps > 0;
+    return [line.end, full ? (a - line.width) / gaps : null];
   }
 
   /** The book's lead sentence above chapter 0's title; whether one was laid out. */
@@ -224,7 +227,10 @@ class ChapterRun {
         if (end >= item.length) {
           if (this.y > this._g.lastLineLimit) {
             // Nor closes one.
-            if (dividerAdded) this.lines.pop();
+            if (dividerAdded) {
+              this.lines.pop();
+              this.y -= this._bodyHeight;
+            }
             this.newPage();
           }
           break;
@@ -236,18 +242,33 @@ class ChapterRun {
     return true;
   }
 
-  /** The chapter title; it never starts a new page. */
-  calcChapterTitle(): void {
+  /**
+   * The chapter title, `space` below the intro; its own lines never start a new page. Below an
+   * intro it keeps with the first body line: when that line would not fit under it, the
+   * intro's page closes as it is and the title opens the next page.
+   */
+  calcChapterTitle(space = 0): void {
     const name = this._input.chapterName;
     const w = this._g.columnWidth;
+    const title: TextLine[] = [];
     let start = 0;
     do {
       const [end, spacing] = this._line(name, start, this._titleFont, w, false);
       const kept = spacing !== null && (spacing < -0.1 || spacing > 0.1) ? spacing : null;
-      this.lines.push(new TextLine(name.slice(start, end), this._x, this.y, kept, true));
-      this.y += this._titleHeight;
+      title.push(new TextLine(name.slice(start, end), this._x, 0, kept, true));
       start = end;
     } while (start < name.length);
+    const height = space + title.length * this._titleHeight + this._config.titlePadding;
+    if (this.lines.length > 0 && this.y + height > this._g.lastLineLimit) {
+      this.newPage(false);
+      if (this._done) return;
+    }
+    this.y += space;
+    for (const line of title) {
+      line.dy = this.y;
+      this.lines.push(line);
+      this.y += this._titleHeight;
+    }
     this.y += this._config.titlePadding;
   }
 
@@ -333,8 +354,7 @@ export function layoutChapter(
   const caption = nameEnd < name.length ? `${name.slice(0, nameEnd)}...` : name;
 
   const run = new ChapterRun(input, config, g, layouter, caption, log);
-  if (chapterIndex === 0 && run.calcIntro()) run.y += 2 * config.titlePadding;
-  run.calcChapterTitle();
+  run.calcChapterTitle(chapterIndex === 0 && run.calcIntro() ? 2 * config.titlePadding : 0);
   run.calcChapterContent();
   if (run.lines.length > 0) run.newPage(false);
 

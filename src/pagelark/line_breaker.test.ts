@@ -43,14 +43,20 @@ describe('TextLayouter.firstLine breaking', () => {
     expect(got.join('')).toBe(text);
   });
 
-  it('reports the width without and with trailing spaces, and the characters', () => {
+  it('reports the width without and with trailing spaces, and the characters with and without them', () => {
     expect(layouter.firstLine('aaa bbb  ccc', 0, FONT, 45)).toEqual({
       end: 9,
       width: 35,
       naturalWidth: 45,
       characters: 9,
+      visibleCharacters: 7,
     });
-    expect(layouter.firstLine('e\u0301e\u0301', 0, FONT, 100)).toMatchObject({ width: 10, characters: 2 });
+    expect(layouter.firstLine('e\u0301e\u0301', 0, FONT, 100)).toMatchObject({ width: 10, characters: 2, visibleCharacters: 2 });
+    // Leading spaces and a space before a closing mark are inside the line.
+    expect(layouter.firstLine(' a ,b c', 0, FONT, 100)).toMatchObject({ characters: 7, visibleCharacters: 7 });
+    // A word wider than the line, split, and one wide character alone with its space.
+    expect(layouter.firstLine('abcdefghij', 0, FONT, 20)).toMatchObject({ characters: 4, visibleCharacters: 4 });
+    expect(layouter.firstLine('中 x', 0, FONT, 4)).toMatchObject({ end: 2, characters: 2, visibleCharacters: 1 });
   });
 
   it.each<[string, string, number, number]>([

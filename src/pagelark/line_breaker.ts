@@ -16,6 +16,8 @@ export interface LineBreak {
   naturalWidth: number;
   /** Number of characters (grapheme clusters) on the line. */
   characters: number;
+  /** Number of characters without the trailing spaces. */
+  visibleCharacters: number;
 }
 
 // Break classes.
@@ -253,6 +255,7 @@ export class TextLayouter {
     let lineWidth = 0;
     let visible = 0;
     let characters = 0;
+    let visibleCharacters = 0;
     let pos = start;
     while (pos < n) {
       // One unit: characters up to the next break opportunity, then its trailing spaces.
@@ -266,6 +269,7 @@ export class TextLayouter {
       let unitChars = 0;
       let spaceStart = -1;
       let spaceWidth = 0;
+      let spaceChars = 0;
       let hard = false;
       while (i < n) {
         let cp = text.charCodeAt(i);
@@ -285,6 +289,7 @@ export class TextLayouter {
         if (cls === SP) {
           if (spaceStart < 0) spaceStart = i;
           spaceWidth += fw.code(cp);
+          spaceChars += 1;
           unitChars += 1;
           prev = SP;
           rawPrev = SP;
@@ -297,6 +302,7 @@ export class TextLayouter {
           // Spaces before a closing mark stay inside the unit.
           spaceStart = -1;
           spaceWidth = 0;
+          spaceChars = 0;
           simple = false;
         }
         if (attached) simple = false;
@@ -319,16 +325,17 @@ export class TextLayouter {
       if (lineEnd > start) {
         if (lineWidth + contentWidth > limit) break;
       } else if (contentWidth > limit) {
-        return this._splitUnit(fw, text, unitStart, contentEnd, unitEnd, contentWidth, spaceWidth, limit, simple);
+        return this._splitUnit(fw, text, unitStart, contentEnd, unitEnd, contentWidth, spaceWidth, spaceChars, limit, simple);
       }
       visible = lineWidth + contentWidth;
+      visibleCharacters = characters + unitChars - spaceChars;
       lineWidth += contentWidth + spaceWidth;
       characters += unitChars;
       lineEnd = unitEnd;
       if (hard || unitEnd >= n) break;
       pos = unitEnd;
     }
-    return { end: lineEnd, width: visible, naturalWidth: lineWidth, characters };
+    return { end: lineEnd, width: visible, naturalWidth: lineWidth, characters, visibleCharacters };
   }
 
   /** A line start whose first unit is wider than the line: break it between characters. */
@@ -340,6 +347,7 @@ export class TextLayouter {
     unitEnd: number,
     contentWidth: number,
     spaceWidth: number,
+    spaceChars: number,
     limit: number,
     simple: boolean,
   ): LineBreak {
@@ -365,7 +373,14 @@ export class TextLayouter {
     }
     const count = ends.length;
     if (count <= 1) {
-      return { end: unitEnd, width: contentWidth, naturalWidth: contentWidth + spaceWidth, characters: 1 };
+      // One character wider than the line, with the spaces after it.
+      return {
+        end: unitEnd,
+        width: contentWidth,
+        naturalWidth: contentWidth + spaceWidth,
+        characters: 1 + spaceChars,
+        visibleCharacters: 1,
+      };
     }
     const widthOf = (k: number) => (simple ? widths[k - 1] : fw.uncached(text.slice(start, ends[k - 1])));
     // The most characters that fit, at least one.
@@ -382,7 +397,7 @@ export class TextLayouter {
         hi = mid - 1;
       }
     }
-    return { end: ends[lo - 1], width: loWidth, naturalWidth: loWidth, characters: lo };
+    return { end: ends[lo - 1], width: loWidth, naturalWidth: loWidth, characters: lo, visibleCharacters: lo };
   }
 }
 

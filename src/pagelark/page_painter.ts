@@ -8,13 +8,14 @@ import { NIGHT_READER_THEME, DEFAULT_READER_THEME, readerColors, readerThemeInde
 import { textOf } from '../utils/text';
 import type { TextPage } from './layout';
 import { AnimationType, type PagelarkConfig } from './pagelark_config';
+import { pageIsError, pageIsLoading } from './pagelark_const';
 import type { PaintContext } from './paint_context';
 import type { PagePicture } from './page_picture';
 import { ensureBottomInset, paintLine } from './page_lines';
 import { layoutText, paintTextBlock } from './page_text';
 import { linearGradient, type PageSize, type Painter, Rect } from './painter';
 import { RecordingPainter } from './recording_painter';
-import { drawErrorButton, drawLoadingButton, pageIsError, pageIsLoading } from './status_page';
+import { drawErrorButton, drawLoadingButton } from './status_page';
 import { bodyStyle, captionStyle, type TextStyle, titleStyle } from './text_style';
 import { drawVipButton } from './unlock_panel';
 

@@ -66,13 +66,6 @@ export function rasterizePicture(
   return canvas;
 }
 
-/** The picture as an ImageBitmap (browser only), for drawing many frames cheaply. */
-export async function pictureToImageBitmap(picture: PagePicture, size: PageSize, pixelRatio = 1): Promise<ImageBitmap> {
-  const canvas = rasterizePicture(picture, size, pixelRatio);
-  if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas) return canvas.transferToImageBitmap();
-  return createImageBitmap(canvas as HTMLCanvasElement);
-}
-
 interface RasterEntry {
   readonly picture: PagePicture;
   readonly width: number;

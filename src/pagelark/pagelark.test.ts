@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeReaderHost } from './testing/fake_reader_host';
-import type { ChapterEntry } from '../model/chapter_entry';
+import type { ChapterEntryView } from '../model/chapter_entry';
 import type { PageFrame, TextPage } from './layout';
 import { TextLayouter } from './line_breaker';
 import { Pagelark, type PagelarkOptions, START_PAGE_KEY } from './pagelark';
@@ -10,6 +10,7 @@ import type { PagelarkEvent } from './pagelark_services';
 import { fillRing } from './slots';
 import { FixedAdvanceMeasurer } from './text_measurer';
 import { ManualTicker } from './ticker';
+import { logs, setLogEnabled } from '../utils/print';
 
 // A frame so short that every paragraph of one line is a page of its own (the first page holds
 // the title as well): a chapter of n paragraphs lays out to n pages.
@@ -32,7 +33,7 @@ interface Setup {
 
 function setup(s: Setup = {}) {
   const counts = [...(s.pages ?? [6, 6, 6, 6, 6, 6, 6, 6, 6, 6])];
-  const chapters: ChapterEntry[] = counts.map((_, i) => ({
+  const chapters: ChapterEntryView[] = counts.map((_, i) => ({
     bookId: 'b1',
     chapterName: `Chapter ${i + 1}`,
     free: s.locked?.includes(i) ? 0 : 1,
@@ -755,7 +756,7 @@ describe('pictures and layers', () => {
     expect([layers.length, layers[0], layers[255]]).toEqual([256, key + 128, key - 127]);
   });
 
-  it('keeps an image when decoding it fails', async () => {
+  it('keeps an image when decoding it fails, and prints each failure once', async () => {
     const back = {};
     let fail = false;
     const t = setup({
@@ -765,16 +766,30 @@ describe('pictures and layers', () => {
             if (fail) throw new Error('bad');
             return back;
           },
-          loadQuotationMarkImage: async () => undefined,
+          loadQuotationMarkImage: async () => {
+            throw new Error('no mark');
+          },
         },
       },
     });
-    await t.open();
-    expect(t.engine.backImage).toBe(back);
-    fail = true;
-    t.engine.refresh();
-    await flush();
-    expect(t.engine.backImage).toBe(back);
+    logs.length = 0;
+    setLogEnabled(true);
+    try {
+      await t.open();
+      expect(t.engine.backImage).toBe(back);
+      fail = true;
+      t.engine.refresh();
+      await flush();
+      expect(t.engine.backImage).toBe(back);
+      expect(t.engine.quotationMarkImage).toBeUndefined();
+      expect(logs.map((l) => l.message.trim()).filter((m) => m.startsWith('_get'))).toEqual([
+        '_getQuotationMarkImageImage Error: no mark',
+        '_getBackImage Error: bad',
+        '_getQuotationMarkImageImage Error: no mark',
+      ]);
+    } finally {
+      setLogEnabled(false);
+    }
   });
 });
 

@@ -7,7 +7,7 @@
  * after a jump to a page and when the ring is re-armed; a plain page turn only animates slots.
  */
 import { screenMetrics } from '../core/screen';
-import type { ChapterEntry } from '../model/chapter_entry';
+import type { ChapterEntryView } from '../model/chapter_entry';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 import { unawaited } from '../utils/unawaited';
@@ -62,12 +62,12 @@ export type PictureRecorder<Picture extends object, Image extends object> = (
   engine: Pagelark<Picture, Image>,
 ) => Picture;
 
-/** Decodes the two images that go into page pictures. */
+/** Decodes the two images that go into page pictures; each rejects when its image cannot be loaded. */
 export interface PageImageLoader<Image extends object> {
-  /** The background image the settings name, or undefined when they name none; `current` is the one held now. */
-  loadBackImage(config: PagelarkConfig, current: Image | undefined): Promise<Image | undefined>;
+  /** The background image the settings name, or undefined when they name none. */
+  loadBackImage(config: PagelarkConfig): Promise<Image | undefined>;
   /** The intro's quotation-mark image of the settings' theme. */
-  loadQuotationMarkImage(config: PagelarkConfig, current: Image | undefined): Promise<Image | undefined>;
+  loadQuotationMarkImage(config: PagelarkConfig): Promise<Image | undefined>;
 }
 
 /** The drag's movement since the last update. */
@@ -168,7 +168,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
   private _layouterInUse: TextLayouter | undefined;
 
   constructor(
-    readonly chapters: readonly ChapterEntry[],
+    readonly chapters: readonly ChapterEntryView[],
     /** Shared with the reader screen, which changes fields and then calls `refresh`. */
     readonly config: PagelarkConfig,
     readonly loadChapter: LoadChapter,
@@ -242,21 +242,23 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
     });
   }
 
+  /** The background image; a failure is printed and keeps the image held. */
   async _getBackImage(): Promise<void> {
     const loader = this.images;
     if (!loader) return;
     try {
-      this.backImage = await loader.loadBackImage(this.config, this.backImage);
+      this.backImage = await loader.loadBackImage(this.config);
     } catch (error) {
       print(`_getBackImage ${textOf(error)}`);
     }
   }
 
+  /** The quotation-mark image; a failure is printed and keeps the image held. */
   async _getQuotationMarkImageImage(): Promise<void> {
     const loader = this.images;
     if (!loader) return;
     try {
-      this.quotationMarkImage = await loader.loadQuotationMarkImage(this.config, this.quotationMarkImage);
+      this.quotationMarkImage = await loader.loadQuotationMarkImage(this.config);
     } catch (error) {
       print(`_getQuotationMarkImageImage ${textOf(error)}`);
     }

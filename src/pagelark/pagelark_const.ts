@@ -1,10 +1,9 @@
 /** Values shared by the page engine's layout and painters. */
+import { ERROR_MARKER, LOADING_MARKER } from '../model/chapter_entry';
 import type { TextPage } from './layout';
 
-/** The one paragraph of a chapter whose text has not arrived yet. */
-export const LOADING_MARKER = '###loading###';
-/** The one paragraph of a chapter whose text failed to load. */
-export const ERROR_MARKER = '###error###';
+/** The chapter loader's in-band markers, shared with the reader. */
+export { ERROR_MARKER, LOADING_MARKER };
 
 /**
  * The bottom view inset of the screen in logical pixels, cached for the process: 0 until the

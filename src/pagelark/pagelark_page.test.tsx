@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChapterEntry } from '../model/chapter_entry';
+import type { ChapterEntryView } from '../model/chapter_entry';
 import { FakeReaderHost } from './testing/fake_reader_host';
 import type { TextPage } from './layout';
 import { TextLayouter } from './line_breaker';
@@ -17,7 +17,7 @@ class TestTicker extends ManualTicker {
 }
 
 function engine() {
-  const chapters: ChapterEntry[] = [0, 1].map((i) => ({ bookId: 'b1', chapterName: `Chapter ${i + 1}`, free: 1 }));
+  const chapters: ChapterEntryView[] = [0, 1].map((i) => ({ bookId: 'b1', chapterName: `Chapter ${i + 1}`, free: 1 }));
   const host = new FakeReaderHost(() => Array.from({ length: 6 }, (_, i) => `line ${i + 1}`));
   const saves: { page: TextPage; force: boolean }[] = [];
   const e = new Pagelark(chapters, new PagelarkConfig(), host.loadChapter, () => {}, 'Book', 0, (_, page, force) => saves.push({ page, force }), {

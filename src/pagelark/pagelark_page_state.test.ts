@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeReaderHost } from './testing/fake_reader_host';
 import type { PageHitRects } from './hit_rects';
-import type { ChapterEntry } from '../model/chapter_entry';
+import type { ChapterEntryView } from '../model/chapter_entry';
 import type { PageFrame, TextPage } from './layout';
 import { TextLayouter } from './line_breaker';
 import { Pagelark, type PagelarkOptions, START_PAGE_KEY } from './pagelark';
@@ -45,7 +45,7 @@ interface Setup {
 }
 
 function setup(s: Setup = {}) {
-  const chapters: ChapterEntry[] = Array.from({ length: 4 }, (_, i) => ({
+  const chapters: ChapterEntryView[] = Array.from({ length: 4 }, (_, i) => ({
     bookId: 'b1',
     chapterName: `Chapter ${i + 1}`,
     free: s.locked?.includes(i) ? 0 : 1,

@@ -3,7 +3,7 @@
  * `PagelarkOptions`. The engine imports no screen and no app module; each service left out
  * does nothing (a lookup finds nothing), so tests hand in only the fakes they watch.
  */
-import type { ChapterEntry } from '../model/chapter_entry';
+import type { ChapterEntryView } from '../model/chapter_entry';
 import type { FindReaderHost } from './reader_host';
 
 /** What the engine announces: its first layout finished, the page changed. */
@@ -27,7 +27,7 @@ export interface PagelarkServices {
   /** The member's coin balance for the unlock panel; absent when unknown. */
   coinBalance: () => number | undefined;
   /** Records a chapter visit (an open, not a preload). */
-  trackReadStart: (entry: ChapterEntry | undefined, chapterIndex: number) => void;
+  trackReadStart: (entry: ChapterEntryView | undefined, chapterIndex: number) => void;
 }
 
 const nothing = (): undefined => undefined;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setScreenMetrics } from '../core/screen';
 import { FakeReaderHost } from './testing/fake_reader_host';
 import { resetHitRects } from './hit_rects';
-import type { ChapterEntry } from '../model/chapter_entry';
+import type { ChapterEntryView } from '../model/chapter_entry';
 import { Pagelark } from './pagelark';
 import { PagelarkConfig } from './pagelark_config';
 import { setBottomInsetHeight } from './pagelark_const';
@@ -16,7 +16,7 @@ import { ManualTicker } from './ticker';
 const SIZE = { width: 375, height: 667 };
 
 function open(locked: boolean, logs: string[] = []) {
-  const chapters: ChapterEntry[] = [0, 1].map((i) => ({
+  const chapters: ChapterEntryView[] = [0, 1].map((i) => ({
     bookId: 'b1',
     chapterName: `Chapter ${i + 1}`,
     free: locked ? 0 : 1,

@@ -9,6 +9,7 @@ import { loadBackImage, loadQuotationMarkImage } from './assets';
 import type { TextPage } from './layout';
 import type { PaintContext, ReaderPaintSource, UnlockPanelState } from './paint_context';
 import type { PagelarkConfig } from './pagelark_config';
+import type { PageImageLoader } from './pagelark';
 import type { PagelarkServices } from './pagelark_services';
 import { recordPagePicture } from './page_painter';
 import type { PagePicture } from './page_picture';
@@ -59,9 +60,8 @@ export function enginePictureRecorder(
   };
 }
 
-/** The engine's image loader: the bundle's images, failures printed and the old image kept. */
-export const pageImageLoader = {
-  loadBackImage: (config: PagelarkConfig, current: PaintImage | undefined) => loadBackImage(config, current, print),
-  loadQuotationMarkImage: (config: PagelarkConfig, current: PaintImage | undefined) =>
-    loadQuotationMarkImage(config, current, print),
+/** The engine's image loader: the bundle's images at the logical screen size. */
+export const pageImageLoader: PageImageLoader<PaintImage> = {
+  loadBackImage: (config) => loadBackImage(config),
+  loadQuotationMarkImage: (config) => loadQuotationMarkImage(config),
 };

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setScreenMetrics } from '../core/screen';
 import { hitRects, resetHitRects } from './hit_rects';
 import type { TextLine, TextPage } from './layout';
-import { ERROR_MARKER, LOADING_MARKER, setBottomInsetHeight } from './pagelark_const';
+import { ERROR_MARKER, LOADING_MARKER, pageIsError, pageIsLoading, setBottomInsetHeight } from './pagelark_const';
 import { paintText } from './page_painter';
 import { type PageSize, Rect } from './painter';
 import { findText, line, page, paintContext, stubReader, textsOf } from './testing/painting_fixtures';
 import { RecordingPainter } from './recording_painter';
-import { LOADING_TEXT, pageIsError, pageIsLoading, RETRY_TEXT } from './status_page';
+import { LOADING_TEXT, RETRY_TEXT } from './status_page';
 
 const SIZE: PageSize = { width: 375, height: 667 };
 

@@ -3,7 +3,7 @@ import { sp } from '../core/screen';
 import { hitRects } from './hit_rects';
 import type { TextPage } from './layout';
 import type { PaintContext } from './paint_context';
-import { bottomInsetHeight, pageIsError, pageIsLoading } from './pagelark_const';
+import { bottomInsetHeight } from './pagelark_const';
 import { paintLine } from './page_lines';
 import { layoutText, paintTextBlock } from './page_text';
 import { type PageSize, type Painter, Rect } from './painter';
@@ -11,8 +11,6 @@ import type { TextStyle } from './text_style';
 
 export const LOADING_TEXT = 'Loading，Please wait';
 export const RETRY_TEXT = 'Load Fail，Retry Again';
-
-export { pageIsError, pageIsLoading };
 
 /** The page's leading title lines; the first other line (the marker at the latest) ends them. */
 function drawTitleLines(ctx: PaintContext, count: number, page: TextPage, title: TextStyle, painter: Painter): void {

@@ -30,6 +30,8 @@ function mockSides(): void {
   vi.doMock('./app_links.web', () => side('app_links.web', 'LocalAppLinks', 'WebAppLinks'));
   vi.doMock('./app_links.native', () => side('app_links.native', 'CapacitorAppLinks'));
   vi.doMock('./native_channel.web', () => side('native_channel.web', 'LocalChannels'));
+  vi.doMock('./screen_control.web', () => side('screen_control.web', 'WebScreenControl'));
+  vi.doMock('./screen_control.native', () => side('screen_control.native', 'CapacitorScreenControl'));
   vi.doMock('./native_channel.native', () => ({
     ...side('native_channel.native'),
     capacitorChannels: { side: 'capacitorChannels' },
@@ -51,6 +53,7 @@ const adapters: [string, () => Promise<Load>, string, string][] = [
   ],
   ['app_links', async () => (await import('./app_links')).loadAppLinks, 'LocalAppLinks', 'CapacitorAppLinks'],
   ['native_channel', async () => (await import('./native_channel')).loadNativeChannels, 'LocalChannels', 'capacitorChannels'],
+  ['screen_control', async () => (await import('./screen_control')).loadScreenControl, 'WebScreenControl', 'CapacitorScreenControl'],
 ];
 
 beforeEach(() => {

@@ -1,11 +1,12 @@
 /**
- * Device facts: ids, model, locale, screen, package and time zone. One implementation over
- * `@capacitor/device` and `@capacitor/app`, with browser values where the plugins do not answer.
+ * Device facts: ids, model, locale, screen, package, advertising id and time zone. One
+ * implementation over `@capacitor/device` and `@capacitor/app` (and, on Android only,
+ * `@capacitor-community/advertising-id`), with browser values where the plugins do not answer.
  */
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { envValues } from '../utils/env';
-import { callPlugin } from './capacitor';
+import { callPlugin, isNativePlatform } from './capacitor';
 
 export interface DeviceDetails {
   readonly brand: string;
@@ -43,6 +44,12 @@ export function localeText(tag: string): string {
   return region ? `${language}_${region.toUpperCase()}` : language;
 }
 
+/** The id the user lets apps read: none when tracking is not authorised or the id is all zeros. */
+export function usableAdvertisingId(answer: { id: string; status: string } | undefined): string | undefined {
+  if (answer?.status !== 'Authorized') return undefined;
+  return /^[0-]*$/.test(answer.id) ? undefined : answer.id;
+}
+
 /** Device facts from `@capacitor/device` and `@capacitor/app`, with browser values where they don't answer. */
 export const capacitorDeviceInfo: DeviceInfoSource = {
   async deviceId() {
@@ -68,8 +75,10 @@ export const capacitorDeviceInfo: DeviceInfoSource = {
     return { version: info?.version ?? envValues.VERSION ?? '', buildNumber: info?.build ?? '1' };
   },
   async advertisingId() {
-    // Browsers have no advertising id; the Android build may supply one through its ads plugin.
-    return undefined;
+    // Browsers have no advertising id; the plugin is loaded only on Android.
+    if (!isNativePlatform()) return undefined;
+    const { AdvertisingId } = await import('@capacitor-community/advertising-id');
+    return usableAdvertisingId(await callPlugin(() => AdvertisingId.getAdvertisingId(), undefined));
   },
   async timeZoneName() {
     return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';

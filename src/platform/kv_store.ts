@@ -5,6 +5,7 @@
 import { openDB } from 'idb';
 import { print } from '../utils/print';
 import { SerialQueue } from '../utils/serial_queue';
+import { withTabLock } from '../utils/tab_lock';
 import { textOf } from '../utils/text';
 
 export type KvValue = string | number | boolean | string[];
@@ -27,7 +28,8 @@ export interface KeyValueStore {
 
 /** Where the store's encryption key lives. */
 export interface KeyVault {
-  load(): Promise<CryptoKey | undefined>;
+  /** What the vault holds: the key, or anything else a damaged vault gives back; checked before use. */
+  load(): Promise<unknown>;
   save(key: CryptoKey): Promise<void>;
 }
 
@@ -43,7 +45,7 @@ export function indexedDbKeyVault(dbName = 'brisquel-keys'): KeyVault {
     async load() {
       const d = await db();
       try {
-        return (await d.get('keys', 'kv')) as CryptoKey | undefined;
+        return (await d.get('keys', 'kv')) as unknown;
       } finally {
         d.close();
       }
@@ -72,18 +74,57 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/**
+ * The vault's entry as a key, when it is one that encrypts with AES-GCM; otherwise (garbage, another
+ * kind of key) the reason it is not. A trial encryption decides: its output is never used.
+ */
+async function usableKey(found: unknown): Promise<{ key: CryptoKey } | { unusable: string }> {
+  try {
+    const key = found as CryptoKey;
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv: new Uint8Array(12) }, key, new Uint8Array(0));
+    return { key };
+  } catch (error) {
+    return { unusable: textOf(error) };
+  }
+}
+
 export interface EncryptedStoreOptions {
   readonly storage: Storage;
   readonly vault: KeyVault;
   /** The storage item that holds the encrypted map. */
   readonly itemName?: string;
+  /** Where `storage` events of the storage arrive (the window): other tabs' writes are taken in as they come. */
+  readonly events?: Pick<EventTarget, 'addEventListener'>;
 }
 
-/** AES-GCM encrypted map kept as one item of a `Storage` (localStorage in the browser). */
+/** A key removed by a change not yet stored. */
+const REMOVED = Symbol('removed');
+type Change = KvValue | typeof REMOVED;
+
+/** `base` with the changes made after it: all of it dropped first when `cleared`, then each key's last change. */
+function withChanges(base: ReadonlyMap<string, KvValue>, cleared: boolean, changes: ReadonlyMap<string, Change>): Map<string, KvValue> {
+  const out = cleared ? new Map<string, KvValue>() : new Map(base);
+  for (const [k, change] of changes) {
+    if (change === REMOVED) out.delete(k);
+    else out.set(k, change);
+  }
+  return out;
+}
+
+/**
+ * AES-GCM encrypted map kept as one item of a `Storage` (localStorage in the browser), which other
+ * tabs of the app write as well. Each write takes its turn with every tab's (a cross-tab lock),
+ * reads the item afresh and stores it with this store's changes made on top, key by key, so that
+ * no tab writes over another's keys.
+ */
 export class EncryptedKeyValueStore implements KeyValueStore {
-  private readonly _values = new Map<string, KvValue>();
+  private _values = new Map<string, KvValue>();
   private readonly _queue = new SerialQueue();
-  private _dirty = false;
+  /** This store's changes the stored item does not hold yet: each key's last one, after a clear when `_cleared`. */
+  private _changes = new Map<string, Change>();
+  private _cleared = false;
+  /** The item as this store last read or wrote it; other text there was written by another tab. */
+  private _seen: string | null = null;
 
   private constructor(
     private readonly _storage: Storage,
@@ -93,26 +134,39 @@ export class EncryptedKeyValueStore implements KeyValueStore {
 
   static async open(options: EncryptedStoreOptions): Promise<EncryptedKeyValueStore> {
     const item = options.itemName ?? 'brisquel.kv';
-    let key = await options.vault.load();
-    const stored = options.storage.getItem(item);
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await options.vault.save(key);
-    }
+    // In turn with the other tabs, so that two first starts at once make one key between them.
+    const key = await withTabLock(lockName(item), async () => {
+      const found: unknown = await options.vault.load();
+      if (found !== undefined) {
+        const checked = await usableKey(found);
+        if ('key' in checked) return checked.key;
+        print(`EncryptedKeyValueStore.open(): the vault's key is unusable, so it counts as lost: ${checked.unusable}`);
+      }
+      // A lost key: a new one, and the values stored under the old one cannot be read back.
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await options.vault.save(fresh);
+      return fresh;
+    });
     const store = new EncryptedKeyValueStore(options.storage, key, item);
-    if (stored) await store._load(stored);
+    const stored = options.storage.getItem(item);
+    store._seen = stored;
+    if (stored) {
+      // A store whose key is gone cannot be read back; start empty rather than fail start-up.
+      store._values = (await store._decrypt(stored, 'EncryptedKeyValueStore.open(): stored values unreadable, starting empty')) ?? new Map();
+    }
+    options.events?.addEventListener('storage', (event) => store._onStorage(event));
     return store;
   }
 
-  private async _load(stored: string): Promise<void> {
+  private async _decrypt(stored: string, failure: string): Promise<Map<string, KvValue> | undefined> {
     try {
       const { iv, data } = JSON.parse(stored) as { iv: string; data: string };
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, this._key, fromBase64(data));
       const entries = JSON.parse(new TextDecoder().decode(plain)) as Record<string, KvValue>;
-      for (const [k, v] of Object.entries(entries)) this._values.set(k, v);
+      return new Map(Object.entries(entries));
     } catch (error) {
-      // A store whose key is gone cannot be read back; start empty rather than fail start-up.
-      print(`EncryptedKeyValueStore.open(): stored values unreadable, starting empty: ${textOf(error)}`);
+      print(`${failure}: ${textOf(error)}`);
+      return undefined;
     }
   }
 
@@ -154,32 +208,91 @@ export class EncryptedKeyValueStore implements KeyValueStore {
   }
 
   set(key: string, value: KvValue): Promise<void> {
-    this._values.set(key, Array.isArray(value) ? [...value] : value);
+    const copy = Array.isArray(value) ? [...value] : value;
+    this._values.set(key, copy);
+    this._changes.set(key, copy);
     return this._persist();
   }
 
   remove(key: string): Promise<void> {
     this._values.delete(key);
+    this._changes.set(key, REMOVED);
     return this._persist();
   }
 
   clear(): Promise<void> {
     this._values.clear();
+    this._changes.clear();
+    this._cleared = true;
     return this._persist();
   }
 
-  /** Writes behind: writes made while one is persisting are folded into the next. */
+  /** Writes behind: changes made while one write is under way are folded into the next. */
   private _persist(): Promise<void> {
-    this._dirty = true;
     return this._queue.run(async () => {
-      if (!this._dirty) return;
-      this._dirty = false;
-      const plain = new TextEncoder().encode(JSON.stringify(Object.fromEntries(this._values)));
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this._key, plain));
-      this._storage.setItem(this._item, JSON.stringify({ iv: toBase64(iv), data: toBase64(data) }));
+      if (!this._cleared && this._changes.size === 0) return;
+      await withTabLock(lockName(this._item), () => this._write());
     });
   }
+
+  /** Stores the item as another tab left it with this store's changes on top; memory becomes that too. */
+  private async _write(): Promise<void> {
+    const changes = this._changes;
+    const cleared = this._cleared;
+    // Memory now is the item as last seen with exactly these changes.
+    const mine = new Map(this._values);
+    this._changes = new Map();
+    this._cleared = false;
+    try {
+      const stored = this._storage.getItem(this._item);
+      let next = mine;
+      if (stored !== this._seen) {
+        // Another tab wrote since: its map, with these changes on top; this store's map when it cannot be read.
+        const theirs = stored === null ? new Map<string, KvValue>() : await this._decrypt(stored, `EncryptedKeyValueStore: another tab's values unreadable, keeping this one's`);
+        if (theirs) next = withChanges(theirs, cleared, changes);
+      }
+      const plain = new TextEncoder().encode(JSON.stringify(Object.fromEntries(next)));
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this._key, plain));
+      const text = JSON.stringify({ iv: toBase64(iv), data: toBase64(data) });
+      this._storage.setItem(this._item, text);
+      this._seen = text;
+      this._values = withChanges(next, this._cleared, this._changes);
+    } catch (error) {
+      // Not stored: these changes wait for the next write, before any made since.
+      if (!this._cleared) {
+        const waiting = new Map(changes);
+        for (const [k, change] of this._changes) waiting.set(k, change);
+        this._changes = waiting;
+        this._cleared = cleared;
+      }
+      throw error;
+    }
+  }
+
+  /** Another tab wrote the storage: its values are taken in, under this store's changes not yet stored. */
+  private _onStorage(event: Event): void {
+    const { key, storageArea } = event as StorageEvent;
+    if ((key !== null && key !== this._item) || (storageArea && storageArea !== this._storage)) return;
+    void this._queue
+      .run(async () => {
+        const stored = this._storage.getItem(this._item);
+        if (stored === this._seen) return;
+        const theirs =
+          stored === null
+            ? new Map<string, KvValue>()
+            : await this._decrypt(stored, `EncryptedKeyValueStore: another tab's values unreadable, keeping this one's`);
+        if (!theirs) return;
+        this._seen = stored;
+        this._values = withChanges(theirs, this._cleared, this._changes);
+      })
+      .catch((error: unknown) => print(`EncryptedKeyValueStore: another tab's write not taken in: ${textOf(error)}`));
+  }
+}
+
+/** The cross-tab lock of one stored item. */
+function lockName(item: string): string {
+  return `brisquel-kv:${item}`;
 }
 
 let current: KeyValueStore | undefined;
@@ -187,7 +300,7 @@ let current: KeyValueStore | undefined;
 /** Opens the app's key-value store once; later calls give the same store. */
 let opening: Promise<KeyValueStore> | undefined;
 export function openKeyValueStore(): Promise<KeyValueStore> {
-  opening ??= EncryptedKeyValueStore.open({ storage: localStorage, vault: indexedDbKeyVault() }).then((s) => {
+  opening ??= EncryptedKeyValueStore.open({ storage: localStorage, vault: indexedDbKeyVault(), events: window }).then((s) => {
     current = s;
     return s;
   });

@@ -1,9 +1,9 @@
-/** A key-value store held in memory only, for tests and tools. It imports only the store's types. */
+/** A key-value store held in memory only: for tests, and for start-up when the real store cannot open. It imports only the store's types. */
 import type { KeyValueStore, KvValue } from './kv_store';
 
 export type MemoryKv = KeyValueStore & { readonly data: Map<string, KvValue> };
 
-/** A key-value store held in memory only (tests, and tools that need no persistence). */
+/** A key-value store held in memory only (tests, and a start-up whose real store did not open). */
 export function memoryKv(values: Record<string, KvValue> = {}): MemoryKv {
   const data = new Map(Object.entries(values));
   const pick =

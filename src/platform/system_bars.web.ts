@@ -1,15 +1,26 @@
-/** The system bars in a browser: a transparent theme colour. The browser side, never loaded on Android. */
-import type { SystemBars } from './system_bars.types';
+/**
+ * The system bars in a browser: a transparent theme colour, and the icon style noted on the
+ * document's root element (`data-status-bar-icons`). The browser side, never loaded on Android.
+ */
+import type { StatusBarIcons, SystemBars } from './system_bars.types';
+
+function setThemeColorTransparent(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = 'transparent';
+}
+
+async function transparentWith(icons: StatusBarIcons): Promise<void> {
+  if (typeof document === 'undefined') return;
+  setThemeColorTransparent();
+  document.documentElement.dataset.statusBarIcons = icons;
+}
 
 export const webSystemBars = {
-  async setTransparent() {
-    if (typeof document === 'undefined') return;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    meta.content = 'transparent';
-  },
+  setTransparent: () => transparentWith('light'),
+  setStyle: (icons) => transparentWith(icons),
 } satisfies SystemBars;

@@ -1,3 +1,7 @@
+/**
+ * The rewarded-ad manager: preloads one ad, shows it with the caller's callbacks, and reports ad
+ * failures. It reaches the ads SDK only through the platform adapter and imports no screen.
+ */
 import { Settings } from '../app/config/settings';
 import { currentLoading, dismissLoading, showLoading, showToast } from '../core/overlay';
 import { AdError, type AdRequest, type AdsService, adsService, type RewardedAd, toAdError } from '../platform/ads_service';

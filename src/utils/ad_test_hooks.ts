@@ -1,3 +1,4 @@
+/** Browser-test access to the ads; only the non-release test surface loads it, the app never imports it. */
 import { loadAdsService } from '../platform/ads_service';
 import type { LocalAdsService } from '../platform/ads_service.web';
 import { isNativePlatform } from '../platform/capacitor';

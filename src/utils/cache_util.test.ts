@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../app/config/config';
 import { appFileSystem } from '../platform/file_system';
-import { CacheUtil, chapterCacheFileName } from './cache_util';
+import { CacheUtil } from './cache_util';
 
 let user = 0;
 beforeEach(() => {
@@ -123,16 +123,5 @@ describe('CacheUtil', () => {
     expect(await CacheUtil.createPath(`${base}/other`)).toBe(false);
     expect(await CacheUtil.createPath(`${base}/pellory/../other`)).toBe(false);
     expect(await CacheUtil.createFile(`${base}/pellory/x/y/z.txt`, `${base}/pellory/x/y`)).toBe(`${base}/pellory/x/y/z.txt`);
-  });
-});
-
-describe('chapterCacheFileName', () => {
-  it.each([
-    [11, 3, false, 'https://static.brisquel.demo/chapters/7/11.txt', '11_3_false_11.txt'],
-    [11, 3, true, 'https://cdn.example/a/b/11_free.txt?sign=x/y&t=1', '11_3_true_11_free.txt'],
-    ['12', undefined, false, 'plain.txt', '12_null_false_plain.txt'],
-    [13, 1, false, 'https://cdn.example/dir/', '13_1_false_'],
-  ])('names chapter %s version %s vip %s at %s as %s', (id, version, vip, url, name) => {
-    expect(chapterCacheFileName(id, version, vip, url)).toBe(name);
   });
 });

@@ -1,3 +1,7 @@
+/**
+ * Chapter text files on the device: one folder per user and book, through the platform's file
+ * system. Names from outside are encoded, so none reaches outside its folder.
+ */
 import { Config } from '../app/config/config';
 import { type AppFileSystem, appFileSystem } from '../platform/file_system';
 import { print } from './print';
@@ -8,17 +12,6 @@ export function safeSegment(value: string): string | undefined {
   const encoded = encodeURIComponent(value);
   if (encoded === '' || encoded === '.' || encoded === '..') return undefined;
   return encoded;
-}
-
-/** The part of a text address after its last "/" and before its first "?". */
-export function addressFileName(url: string): string {
-  const path = url.split('?')[0];
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** A chapter's cache file name: chapter id, version id, VIP flag and the address's file name, joined by "_". */
-export function chapterCacheFileName(chapterId: unknown, versionId: unknown, vip: boolean, url: string): string {
-  return [textOf(chapterId), textOf(versionId), String(vip), addressFileName(url)].join('_');
 }
 
 let basePath: Promise<string> | undefined;

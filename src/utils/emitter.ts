@@ -1,3 +1,5 @@
+/** The listener set that adapters and services share; a leaf. */
+
 /**
  * A small listener set: `on` adds a listener and gives back its removal, `emit` calls the
  * listeners present when it starts. A leaf: it imports nothing, so adapters and services alike

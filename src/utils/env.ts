@@ -1,3 +1,5 @@
+/** The app's environment values and their parser; a leaf: start-up hands in how the file is read. */
+
 /** The app's environment values: the shipped environment file merged with stored overrides. */
 export const envValues: Record<string, string> = {};
 

@@ -1,3 +1,5 @@
+/** An asynchronous lock; a leaf: it imports nothing. */
+
 /** Asynchronous mutual-exclusion lock: callers of `synchronized` run one at a time, in call order. */
 export class Lock {
   private _tail: Promise<unknown> = Promise.resolve();

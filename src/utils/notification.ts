@@ -1,3 +1,8 @@
+/**
+ * Local notifications: how the app was launched, taps on notifications, and foreground pushes shown
+ * as local ones, all through the platform adapter. It imports no screen: the root's controller
+ * listens to `selectNotificationStream` and routes the taps.
+ */
 import {
   type LaunchDetails,
   type LocalNotificationsAdapter,

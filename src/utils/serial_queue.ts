@@ -1,3 +1,5 @@
+/** A queue of asynchronous tasks run one at a time; a leaf: it imports nothing. */
+
 /** Runs queued tasks one after another; a failed task does not stop the ones behind it. */
 export class SerialQueue {
   private _tail: Promise<void> = Promise.resolve();

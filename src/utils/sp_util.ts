@@ -1,3 +1,4 @@
+/** The platform preferences behind one process-wide instance, loaded once; tests replace the loader. */
 import { CapacitorPreferences, type PlatformPreferences } from '../platform/preferences';
 import { Lock } from './lock';
 

@@ -12,7 +12,8 @@ import { HttpManager } from './net/http_manager';
 import { type MemoryKv, memoryKv, testDevice } from './net/net_test_support';
 import type { Params } from './net/rest_client';
 import { Event } from './statistics/statistics_data';
-import { MAX_STORED_EVENTS, StatisticsUtil, TRANSPORT_FAILURE_HOLD_MS } from './statistics_util';
+import { MAX_STORED_EVENTS, STATISTICS_UPLOAD_LOCK, StatisticsUtil, TRANSPORT_FAILURE_HOLD_MS, UPLOAD_BUSY_RETRY_MS } from './statistics_util';
+import { withTabLock } from './tab_lock';
 
 const NOW = Date.UTC(2025, 2, 14, 9, 30, 0);
 
@@ -31,8 +32,8 @@ let answer: (batch: Params) => Promise<unknown>;
 let user: UserInfo;
 let dbCount = 0;
 
-/** Lets queued records, uploads and box writes run (setImmediate is not faked). */
-async function settle(rounds = 3): Promise<void> {
+/** Lets queued records, uploads and box writes run (setImmediate is not faked); each event reads and writes the box. */
+async function settle(rounds = 200): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
@@ -292,6 +293,71 @@ describe('batching and upload', () => {
     StatisticsUtil.trackAppHide(10);
     await settle();
     expect(names(postedEvents(0))).toEqual(['loginType', 'loginType', 'tech_app_hide']);
+  });
+});
+
+describe('two tabs sharing the stored batch', () => {
+  /** The same box as another tab of the app holds it: a box store of its own over the same database. */
+  async function otherTab(): Promise<Box> {
+    return (await BoxStore.init(`statistics-test-${dbCount}`)).openBox('statistics');
+  }
+
+  /** The other tab records events as its recorder does: the batch read afresh, appended to, stored. */
+  async function recordThere(there: Box, ...kvs: Record<string, unknown>[]): Promise<void> {
+    await there.reload();
+    const et = (there.get('et') as unknown[] | undefined) ?? [];
+    await there.put('et', [...et, ...kvs.map((kv) => new Event('tech_page_error', undefined, NOW, kv, 1).toJson())]);
+  }
+
+  const kvs = (events: readonly Stored[]) => events.map((e) => e.kv);
+
+  it("keeps the other tab's events when it records its own, and the other tab reads them all", async () => {
+    StatisticsUtil.trackLogin(1);
+    await settle();
+    const there = await otherTab();
+    await recordThere(there, { err_info: 'there 1' }, { err_info: 'there 2' });
+    StatisticsUtil.trackLogin(2);
+    await settle();
+    expect(kvs(stored())).toEqual([{ type: '1' }, { err_info: 'there 1' }, { err_info: 'there 2' }, { type: '2' }]);
+    await there.reload();
+    expect(there.get('et')).toEqual(box.get('et'));
+  });
+
+  it("posts the other tab's waiting events, removing only the posted ones, once", async () => {
+    const first = deferred<unknown>();
+    answer = () => first.promise;
+    const there = await otherTab();
+    await recordThere(there, ...Array.from({ length: 10 }, (_, i) => ({ err_info: `there ${i}` })));
+    StatisticsUtil.trackLogin(2);
+    await settle();
+    expect(posts).toHaveLength(1);
+    expect(postedEvents(0)).toHaveLength(11);
+    await recordThere(there, { err_info: 'during the upload' });
+    first.resolve({ code: 0 });
+    await settle();
+    await there.reload();
+    expect(kvs(there.get('et') as Stored[])).toEqual([{ err_info: 'during the upload' }]);
+    expect(kvs(stored())).toEqual([{ err_info: 'during the upload' }]);
+  });
+
+  it("waits while the other tab uploads, then posts what that upload left", async () => {
+    const there = await otherTab();
+    await recordThere(there, { err_info: 'posted there' });
+    let release!: () => void;
+    const theirUpload = withTabLock(STATISTICS_UPLOAD_LOCK, () => new Promise<void>((resolve) => (release = resolve)));
+    StatisticsUtil.trackElementClickName('here');
+    await settle();
+    expect(posts).toHaveLength(0);
+    // The other tab's report is answered and its event removed.
+    await there.reload();
+    await there.put('et', (there.get('et') as Stored[]).filter((e) => e.kv.err_info !== 'posted there'));
+    release();
+    await theirUpload;
+    await vi.advanceTimersByTimeAsync(UPLOAD_BUSY_RETRY_MS);
+    await settle();
+    expect(posts).toHaveLength(1);
+    expect(names(postedEvents(0))).toEqual(['biz_element_click']);
+    expect(stored()).toEqual([]);
   });
 });
 

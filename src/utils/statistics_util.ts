@@ -1,7 +1,11 @@
+/**
+ * The analytics recorder: the app's analytics events, kept in the box "statistics" and posted to
+ * the report address in batches. It imports no screen: pages and services call its `track` methods.
+ */
 import { Config } from '../app/config/config';
 import type { BaseBean } from '../model/base_bean';
 import type { BookDetail } from '../model/book_detail';
-import type { ChapterEntry } from '../model/chapter_entry';
+import type { ChapterEntryView } from '../model/chapter_entry';
 import type { Product, ProductList } from '../model/product_list';
 import { type Box, boxStore } from '../platform/box_store';
 import { deviceInfo } from '../platform/device_info';
@@ -12,6 +16,7 @@ import { SerialQueue } from './serial_queue';
 import { getRouteRename, getRouteTitle } from './statistics/route_titles';
 import { scrubValue } from './statistics/scrub';
 import { Common, Event, type JsonMap, jsonCopy, StatisticsData } from './statistics/statistics_data';
+import { withTabLock, withTabLockIfFree } from './tab_lock';
 import { stackOf, textOf } from './text';
 
 /** What list views pass for a book: "pageType", "pageId", "moduleName", "moduleId", "moduleType", "data". */
@@ -28,6 +33,9 @@ export const UPLOAD_BUSY_RETRY_MS = 3000;
 export const USER_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 3000];
 /** After a report that was not delivered, only events sent at once upload for this long. */
 export const TRANSPORT_FAILURE_HOLD_MS = 30_000;
+/** Cross-tab locks: every change of the stored batch takes the first, every upload the second. */
+export const STATISTICS_BATCH_LOCK = 'brisquel-statistics-batch';
+export const STATISTICS_UPLOAD_LOCK = 'brisquel-statistics-upload';
 
 /** Batch device-block key by `UserInfo` key: the user's fields added to a posted batch. */
 const USER_FIELDS: readonly (readonly [string, string])[] = [
@@ -82,6 +90,8 @@ interface RecordOptions {
 /**
  * The analytics recorder: events wait in the box "statistics" and go to the report
  * address as one batch when more than 10 wait, or at once after the events that ask for it.
+ * Other tabs of the app share the stored batch: each change reads it afresh in turn with theirs,
+ * and one tab uploads at a time, so no tab's events are written over or sent twice.
  */
 export class StatisticsUtil {
   // ---- store and upload ----
@@ -90,13 +100,13 @@ export class StatisticsUtil {
   static _box: Box | undefined;
   /** The running number of the next event. */
   static nextEventId = 1;
-  /** A batch upload is in flight. */
+  /** A batch upload of this tab is in flight. */
   static uploading = false;
   /** Until then, batched events do not start an upload (a report was lost in transport). */
   static holdUntil = 0;
 
   private static _opening: Promise<Box> | undefined;
-  /** Every change of the stored batch runs here, in the order the events were made. */
+  /** Every change and read of the stored batch runs here, in the order the events were made. */
   private static _queue = new SerialQueue();
 
   private static _openBox(): Promise<Box> {
@@ -125,23 +135,69 @@ export class StatisticsUtil {
     return StatisticsData.fromJSON(stored, () => StatisticsUtil._newCommon());
   }
 
-  /** Replaces the stored batch's three entries. */
+  /** Replaces the stored batch's three entries, in turn with every tab's changes. */
   static set data(batch: StatisticsData) {
-    const box = StatisticsUtil._box;
-    if (!box) throw new Error(`The box "${STATISTICS_BOX}" is not open`);
-    const json = batch.toJson();
-    box.putAll({ app: json.app, cm: json.cm, et: json.et }).catch((error: unknown) => {
+    if (!StatisticsUtil._box) throw new Error(`The box "${STATISTICS_BOX}" is not open`);
+    StatisticsUtil._replace(batch).catch((error: unknown) => {
       print(`StatisticsUtil.data: ${stackOf(error) || textOf(error)}`);
     });
   }
 
   /** Stores the batch, then starts an upload without waiting for it. */
   static saveData(batch: StatisticsData, { force = false }: { force?: boolean } = {}): void {
-    StatisticsUtil.data = batch;
-    void StatisticsUtil.upload(force);
+    if (!StatisticsUtil._box) throw new Error(`The box "${STATISTICS_BOX}" is not open`);
+    StatisticsUtil._replace(batch).then(
+      () => void StatisticsUtil.upload(force),
+      (error: unknown) => print(`StatisticsUtil.saveData(): ${stackOf(error) || textOf(error)}`),
+    );
   }
 
-  /** Posts the waiting batch when more than 10 events wait, or at once when forced; one upload at a time. */
+  private static _replace(batch: StatisticsData): Promise<StatisticsData> {
+    return StatisticsUtil._change((stored) => {
+      stored.app = batch.app;
+      stored.cm = batch.cm;
+      stored.et = [...batch.et];
+    });
+  }
+
+  /**
+   * Changes the stored batch in its turn with this tab's other changes and every other tab's:
+   * read afresh from the box, changed, stored. The result is the batch as stored.
+   */
+  private static _change(change: (batch: StatisticsData) => void): Promise<StatisticsData> {
+    return StatisticsUtil._queue.run(async () => {
+      const box = await StatisticsUtil._openBox();
+      return withTabLock(STATISTICS_BATCH_LOCK, async () => {
+        await box.reload();
+        const batch = StatisticsUtil.data;
+        change(batch);
+        const json = batch.toJson();
+        await box.putAll({ app: json.app, cm: json.cm, et: json.et });
+        return batch;
+      });
+    });
+  }
+
+  /** The stored batch as every tab left it. */
+  private static _readStored(): Promise<StatisticsData> {
+    return StatisticsUtil._queue.run(async () => {
+      const box = await StatisticsUtil._openBox();
+      return withTabLock(STATISTICS_BATCH_LOCK, async () => {
+        await box.reload();
+        return StatisticsUtil.data;
+      });
+    });
+  }
+
+  /** Whether a batch this size goes now: when forced, or when more than 10 wait and no hold is on. */
+  private static _due(batch: StatisticsData, force: boolean): boolean {
+    return force || (batch.et.length > BATCH_THRESHOLD && Date.now() >= StatisticsUtil.holdUntil);
+  }
+
+  /**
+   * Posts the waiting batch when more than 10 events wait, or at once when forced. One upload at a
+   * time: while this tab's or another tab's is in flight, it tries again after 3 s.
+   */
   static async upload(force = false): Promise<void> {
     try {
       await StatisticsUtil._openBox();
@@ -149,50 +205,57 @@ export class StatisticsUtil {
       print(`StatisticsUtil.upload(): ${stackOf(error) || textOf(error)}`);
       return;
     }
-    if (StatisticsUtil.uploading) {
+    let busy = StatisticsUtil.uploading;
+    if (!busy) {
+      StatisticsUtil.uploading = true;
+      try {
+        busy = !(await withTabLockIfFree(STATISTICS_UPLOAD_LOCK, () => StatisticsUtil._post(force)));
+      } catch (error) {
+        print(`StatisticsUtil.upload(): ${stackOf(error) || textOf(error)}`);
+      } finally {
+        StatisticsUtil.uploading = false;
+      }
+    }
+    if (busy) {
       await delay(UPLOAD_BUSY_RETRY_MS);
       void StatisticsUtil.upload(force);
+    }
+  }
+
+  /** The upload, holding the cross-tab upload lock: the batch read afresh, posted, and its events removed. */
+  private static async _post(force: boolean): Promise<void> {
+    const batch = await StatisticsUtil._readStored();
+    if (!StatisticsUtil._due(batch, force)) return;
+    const json = batch.toJson();
+    const cm = json.cm as JsonMap;
+    if (!Object.hasOwn(cm, 'member_code')) {
+      let ready = StatisticsUtil.setUserInfo(json);
+      for (const wait of USER_RETRY_DELAYS_MS) {
+        if (ready) break;
+        await delay(wait);
+        await Config.updateUserInfo();
+        ready = StatisticsUtil.setUserInfo(json);
+      }
+    }
+    const headers = Config.commonHeaders;
+    cm.hw = `${textOf(headers.get('height'))}x${textOf(headers.get('width'))}`;
+    cm.client_time_zone = textOf(headers.get('timeZone'));
+    cm.client_t = String(Date.now());
+    cm.contentType = '4';
+    cm.clientGroupName = 'Brisquel';
+    let answer: BaseBean;
+    try {
+      answer = await HttpManager.getInstance().client.trackingReport(json);
+    } catch (error) {
+      // An answer that is not a JSON object (a captive portal's page) was not delivered either.
+      StatisticsUtil._holdAfterLoss(batch, stackOf(error) || textOf(error));
       return;
     }
-    const batch = StatisticsUtil.data;
-    if (!force && (batch.et.length <= BATCH_THRESHOLD || Date.now() < StatisticsUtil.holdUntil)) return;
-    StatisticsUtil.uploading = true;
-    try {
-      const json = batch.toJson();
-      const cm = json.cm as JsonMap;
-      if (!Object.hasOwn(cm, 'member_code')) {
-        let ready = StatisticsUtil.setUserInfo(json);
-        for (const wait of USER_RETRY_DELAYS_MS) {
-          if (ready) break;
-          await delay(wait);
-          await Config.updateUserInfo();
-          ready = StatisticsUtil.setUserInfo(json);
-        }
-      }
-      const headers = Config.commonHeaders;
-      cm.hw = `${textOf(headers.get('height'))}x${textOf(headers.get('width'))}`;
-      cm.client_time_zone = textOf(headers.get('timeZone'));
-      cm.client_t = String(Date.now());
-      cm.contentType = '4';
-      cm.clientGroupName = 'Brisquel';
-      let answer: BaseBean;
-      try {
-        answer = await HttpManager.getInstance().client.trackingReport(json);
-      } catch (error) {
-        // An answer that is not a JSON object (a captive portal's page) was not delivered either.
-        StatisticsUtil._holdAfterLoss(batch, stackOf(error) || textOf(error));
-        return;
-      }
-      if (answer.code === undefined || answer.code === null) {
-        StatisticsUtil._holdAfterLoss(batch, 'lost in transport');
-        return;
-      }
-      StatisticsUtil.clean(batch.et);
-    } catch (error) {
-      print(`StatisticsUtil.upload(): ${stackOf(error) || textOf(error)}`);
-    } finally {
-      StatisticsUtil.uploading = false;
+    if (answer.code === undefined || answer.code === null) {
+      StatisticsUtil._holdAfterLoss(batch, 'lost in transport');
+      return;
     }
+    await StatisticsUtil.clean(batch.et);
   }
 
   /**
@@ -205,13 +268,13 @@ export class StatisticsUtil {
   }
 
   /** Removes the posted events from the stored batch: one stored event for each, the same event. */
-  static clean(events: readonly Event[]): void {
-    const batch = StatisticsUtil.data;
-    for (const posted of events) {
-      const index = batch.et.findIndex((stored) => stored.isSameAs(posted));
-      if (index >= 0) batch.et.splice(index, 1);
-    }
-    StatisticsUtil.data = batch;
+  static async clean(events: readonly Event[]): Promise<void> {
+    await StatisticsUtil._change((batch) => {
+      for (const posted of events) {
+        const index = batch.et.findIndex((stored) => stored.isSameAs(posted));
+        if (index >= 0) batch.et.splice(index, 1);
+      }
+    });
   }
 
   /** Adds the current user's fields to a batch's "cm"; false when no user is loaded yet. */
@@ -267,13 +330,12 @@ export class StatisticsUtil {
       scrubValue(jsonCopy(kv)) as JsonMap,
       numbered ? StatisticsUtil.nextEventId++ : undefined,
     );
-    StatisticsUtil._queue
-      .run(async () => {
-        await StatisticsUtil._openBox();
-        const batch = StatisticsUtil.data;
-        batch.et.push(event);
-        if (batch.et.length > MAX_STORED_EVENTS) batch.et.splice(0, batch.et.length - MAX_STORED_EVENTS);
-        StatisticsUtil.saveData(batch, { force });
+    StatisticsUtil._change((batch) => {
+      batch.et.push(event);
+      if (batch.et.length > MAX_STORED_EVENTS) batch.et.splice(0, batch.et.length - MAX_STORED_EVENTS);
+    })
+      .then((batch) => {
+        if (StatisticsUtil._due(batch, force)) void StatisticsUtil.upload(force);
       })
       .catch((error: unknown) => print(`StatisticsUtil._record(): ${en} ${stackOf(error) || textOf(error)}`));
   }
@@ -496,7 +558,7 @@ export class StatisticsUtil {
     );
   }
 
-  private static _chapterKeys(entry: ChapterEntry, chapterIndex: number): JsonMap {
+  private static _chapterKeys(entry: ChapterEntryView, chapterIndex: number): JsonMap {
     return {
       content_id: textOf(entry.bookId),
       chapter_id: textOf(entry.chapterId),
@@ -506,7 +568,7 @@ export class StatisticsUtil {
   }
 
   /** A chapter opened; nothing for a chapter whose "free" is 0. */
-  static trackReadStart(entry: ChapterEntry | undefined, chapterIndex: number): void {
+  static trackReadStart(entry: ChapterEntryView | undefined, chapterIndex: number): void {
     if (entry === undefined || numberOf(entry.free) === 0) return;
     print(`trackReadStart():开始读当前章============== 第${chapterIndex + 1}章 isunlock:${numberOf(entry.free) === 1}`);
     StatisticsUtil._record('content_chapter_visit', StatisticsUtil._chapterKeys(entry, chapterIndex), {
@@ -516,7 +578,7 @@ export class StatisticsUtil {
   }
 
   /** Reading of a chapter, with its progress and time. */
-  static trackRead(entry: ChapterEntry): void {
+  static trackRead(entry: ChapterEntryView): void {
     const coins = Config.getUserInfoSync().coinBalance ?? 0;
     StatisticsUtil._record(
       'biz_bookRead',
@@ -541,7 +603,7 @@ export class StatisticsUtil {
   }
 
   /** A chapter read to its end; nothing for a chapter whose "free" is 0. */
-  static trackReadEnd(entry: ChapterEntry | undefined, chapterIndex: number): void {
+  static trackReadEnd(entry: ChapterEntryView | undefined, chapterIndex: number): void {
     if (entry === undefined || numberOf(entry.free) === 0) return;
     print(`读完当前章==============### 第${chapterIndex + 1}章 isunlock:${numberOf(entry.free) === 1}`);
     StatisticsUtil._record(

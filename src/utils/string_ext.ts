@@ -1,3 +1,5 @@
+/** Text helpers for line wrapping; a leaf: it imports nothing. */
+
 const zeroWidthSpace = '\u200B';
 
 let segmenter: Intl.Segmenter | undefined;

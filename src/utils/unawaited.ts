@@ -1,3 +1,4 @@
+/** Starting a task without waiting for it, while its failure still reaches the error handler. */
 import { handleError } from './error_handler';
 import { stackOf } from './text';
 

@@ -60,13 +60,14 @@ describe('loading views', () => {
     expect(message.style.color.replace(/\s/g, '')).toBe('rgb(146,150,160)');
   });
 
-  it('fills the screen less 100 and shows the translated "Loading"', () => {
+  it('fills the screen less 100 and shows the translated "Loading"', async () => {
     render(buildLoadingWidget());
     const page = screen.getByTestId('loading-page');
     expect([page.style.width, page.style.height]).toEqual(['375px', '567px']);
     expect(screen.getByTestId('custom-loading-message').textContent).toBe('Loading');
-    act(() => updateLocale('zh_CN'));
-    expect(screen.getByTestId('custom-loading-message').textContent).toBe(AppTranslation.translations.zh_CN.Loading);
+    await act(() => updateLocale('zh_CN'));
+    const { zh_CN } = await AppTranslation.loadTranslations();
+    expect(screen.getByTestId('custom-loading-message').textContent).toBe(zh_CN.Loading);
   });
 });
 

@@ -221,6 +221,13 @@ export class Config {
     }
   }
 
+  /**
+   * Replaces each product's displayed price (and offer price) by the store's localised one, for
+   * the products whose `extendProductId` is in `productIds`. Not wired to the store yet: the
+   * prices stay as the server sent them.
+   */
+  static async fixProductPrice(_products: Product[], _productIds: ReadonlySet<string>): Promise<void> {}
+
   static async getLocalTimezone(): Promise<string> {
     if (Config.localTimeZone !== '') return Config.localTimeZone;
     Config.localTimeZone = await deviceInfo().timeZoneName();

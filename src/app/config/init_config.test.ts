@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Box, BoxStore } from '../../platform/box_store';
+import { type Box, BoxStore, boxStore, setBoxStore } from '../../platform/box_store';
 import type { ErrorMonitor, ErrorMonitorOptions } from '../../platform/error_monitor';
-import type { KvValue } from '../../platform/kv_store';
+import { type KvValue, kvStore, setKvStore } from '../../platform/kv_store';
 import { memoryKv } from '../../platform/memory_kv_store';
 import { envValues } from '../../utils/env';
+import { logs, setLogEnabled } from '../../utils/print';
 import { Config } from './config';
 import { initApp, launchTimeMs, type StartupServices } from './init_config';
 
@@ -113,5 +114,55 @@ describe('initApp', () => {
     expect(options.tracesSampleRate).toBeUndefined();
     expect(options.profilesSampleRate).toBeUndefined();
     expect(options.dsn).toMatch(/^https?:\/\//);
+  });
+
+  describe('a store that cannot open', () => {
+    afterEach(() => {
+      setKvStore(undefined);
+      setBoxStore(undefined);
+      setLogEnabled(false);
+      logs.length = 0;
+    });
+
+    const refused = () => Promise.reject(new DOMException('indexedDB.open refused', 'SecurityError'));
+    const printedCause = (what: string) =>
+      logs.some((l) => l.message.includes(`the ${what} did not open`) && l.message.includes('indexedDB.open refused'));
+
+    async function startWith(refuse: (s: StartupServices) => void) {
+      setLogEnabled(true);
+      // "Log" keeps the in-app log on once start-up has read its flags.
+      const r = recordedServices({ Log: true });
+      r.services.openStatisticsBox = (store) => store.openBox('statistics');
+      refuse(r.services);
+      await initApp(r.services);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return { calls: r.calls };
+    }
+
+    it('the key-value store: start-up goes on with one in memory, which takes writes', async () => {
+      const { calls } = await startWith((s) => {
+        s.openKeyValueStore = refused;
+      });
+      expect(calls).toContain('runApp');
+      await kvStore().set('user_agreement', true);
+      expect(kvStore().getBool('user_agreement')).toBe(true);
+      expect(printedCause('key-value store')).toBe(true);
+    });
+
+    it.each<[string, (s: StartupServices) => void]>([
+      ['the box store', (s) => (s.openBoxStore = refused)],
+      ['its statistics box', (s) => {
+        const real = BoxStore.inMemory();
+        s.openBoxStore = async () => real;
+        s.openStatisticsBox = (store) => (store === real ? refused() : store.openBox('statistics'));
+      }],
+    ])('%s: start-up goes on with a box store in memory, its statistics box open', async (_label, refuse) => {
+      const { calls } = await startWith(refuse);
+      expect(calls).toContain('runApp');
+      const box = await boxStore().box('statistics');
+      await box.put('e1', { en: 'x' });
+      expect(box.get('e1')).toEqual({ en: 'x' });
+      expect(printedCause('box store')).toBe(true);
+    });
   });
 });

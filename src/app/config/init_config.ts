@@ -4,7 +4,8 @@ import { configureOverlay } from '../../core/overlay';
 import { type Box, BoxStore, setBoxStore } from '../../platform/box_store';
 import { addLogPanel } from '../../platform/debug_overlay';
 import { type ErrorMonitor, type ErrorMonitorOptions, errorMonitor } from '../../platform/error_monitor';
-import { type KeyValueStore, openKeyValueStore } from '../../platform/kv_store';
+import { type KeyValueStore, openKeyValueStore, setKvStore } from '../../platform/kv_store';
+import { memoryKv } from '../../platform/memory_kv_store';
 import { type ReplayRecorder, replayRecorder } from '../../platform/replay_recorder';
 import { setTransparentSystemBars } from '../../platform/system_bars';
 import { AdManager } from '../../utils/ad_manager';
@@ -12,6 +13,7 @@ import { loadEnv } from '../../utils/env';
 import { initLocalNotification } from '../../utils/notification';
 import { logs, print } from '../../utils/print';
 import { SpUtil } from '../../utils/sp_util';
+import { stackOf, textOf } from '../../utils/text';
 import { unawaited } from '../../utils/unawaited';
 import { barrierColor } from '../../views/tokens';
 import { Config } from './config';
@@ -87,14 +89,25 @@ export async function initApp(services: StartupServices = defaultStartupServices
   services.initBinding();
   setLaunchTimeMs(services.now());
   services.startAdManager();
-  const kv = await services.openKeyValueStore();
+  const kv = await orInMemory('key-value store', services.openKeyValueStore, () => {
+    const memory = memoryKv();
+    setKvStore(memory);
+    return memory;
+  });
   const storedVersion = kv.get('VERSION');
   const merge: Record<string, string> = storedVersion === undefined ? {} : { VERSION: String(storedVersion) };
   await loadEnv(() => services.readEnvFile(), merge);
   Config.isEnableLog = kv.getBool('Log') ?? false;
   Config.isRelease = kv.getBool('isRelease') ?? true;
-  const boxes = await services.openBoxStore();
-  await services.openStatisticsBox(boxes);
+  await orInMemory(
+    'box store',
+    async () => services.openStatisticsBox(await services.openBoxStore()),
+    () => {
+      const memory = BoxStore.inMemory();
+      setBoxStore(memory);
+      return services.openStatisticsBox(memory);
+    },
+  );
   initOtherPlugin(services);
   const trace = kv.getBool('isEnableSentryTrace') ?? true;
   const options: ErrorMonitorOptions = trace
@@ -102,6 +115,20 @@ export async function initApp(services: StartupServices = defaultStartupServices
     : { dsn: Settings.errorMonitorDsn };
   unawaited(services.errorMonitor().init(options, () => appRunner(services)));
   print('main end');
+}
+
+/**
+ * A store that cannot open (IndexedDB refused, as private modes and full disks do) must not stop
+ * start-up: the app runs on a store held in memory, tells the user nothing and prints the cause.
+ * The next start tries the real store again.
+ */
+async function orInMemory<T>(what: string, open: () => Promise<T>, inMemory: () => T | Promise<T>): Promise<T> {
+  try {
+    return await open();
+  } catch (error) {
+    print(`initApp(): the ${what} did not open, running on one in memory: ${stackOf(error) || textOf(error)}`);
+    return inMemory();
+  }
 }
 
 function appRunner(services: StartupServices): void {

@@ -10,7 +10,7 @@ import type { NovelPage } from '../../pages/novel/view';
 import { AppRouteObserver } from '../helper/app_route_observer';
 import { Config } from './config';
 import { getCurrentId } from '../../views/page_helpers';
-import { developerRoutes, globalBookDetail, RouteConfig } from './route_config';
+import { developerRoutes, globalBookDetail, isClosedToOutsideTargets, RouteConfig } from './route_config';
 import { installRouteTableForTest } from '../../my_app/route_test_support';
 
 const names = () => appNavigator.routes.map((r) => r.name);
@@ -52,6 +52,14 @@ describe('RouteConfig.getPages', () => {
 
   it('names the developer routes', () => {
     expect(developerRoutes).toEqual(['/debug', '/test', '/google_ad_test', '/testNotification', '/testNotification1']);
+  });
+
+  it('closes the developer routes, the privacy page, the gallery and the reader demo to outside targets', () => {
+    const closed = RouteConfig.getPages()
+      .map((p) => p.name ?? '')
+      .filter(isClosedToOutsideTargets);
+    expect(closed).toEqual(['/init', '/testNotification', '/testNotification1', '/google_ad_test', '/test', '/debug', '/gallery', '/reader_demo']);
+    expect(isClosedToOutsideTargets('/book_detail')).toBe(false);
   });
 
   it('builds a new page object for every push', () => {

@@ -12,6 +12,18 @@ import { Config } from './config';
 /** Routes opened only from inside the app; link, clipboard and push targets never open them. */
 export const developerRoutes: readonly string[] = ['/debug', '/test', '/google_ad_test', '/testNotification', '/testNotification1'];
 
+/**
+ * Further routes that outside targets never open: the privacy page (opened from outside it would
+ * ask again and stack a second main shell), and the non-release gallery and reader demo, which
+ * open only from inside the app or from their own addresses.
+ */
+export const inAppOnlyRoutes: readonly string[] = ['/init', '/gallery', '/reader_demo'];
+
+/** Whether links, clipboard texts and pushes may not open the route path: a developer or in-app-only route. */
+export function isClosedToOutsideTargets(path: string): boolean {
+  return developerRoutes.includes(path) || inAppOnlyRoutes.includes(path);
+}
+
 /** The last book passed to `RouteConfig.toNamed`, under its `id` and its `contentId`; never emptied. */
 export const globalBookDetail = new Map<string, BookDetail>();
 

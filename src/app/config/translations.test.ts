@@ -18,7 +18,8 @@ afterEach(() => {
   setDeviceInfo(capacitorDeviceInfo);
 });
 
-const tables = AppTranslation.translations;
+// Every table, loaded into the app's lookup before the tests read them.
+const tables = await AppTranslation.loadTranslations();
 
 describe('translation tables', () => {
   it('holds the four tables in table order', () => {

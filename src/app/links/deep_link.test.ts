@@ -44,6 +44,10 @@ describe('which link targets open', () => {
     ['a name not in the table', '/nowhere', false],
     ['an empty target', '', false],
     ['a developer route with a trailing slash is no route at all', '/debug/', false],
+    ['the privacy page', '/init', false],
+    ['the privacy page with a query', '/init?x=1', false],
+    ['the gallery', '/gallery', false],
+    ['the reader demo behind a fragment', '/reader_demo#p2', false],
   ])('%s: %s', (_label, target, openable) => {
     expect(isOpenableLinkTarget(target, routeNames)).toBe(openable);
   });
@@ -53,6 +57,10 @@ describe('which link targets open', () => {
     ['/main?name=rewards', true],
     ['/google_ad_test', true],
     ['/debug?from=clip', true],
+    ['/init', true],
+    ['/gallery?x=1', true],
+    ['/reader_demo', true],
+    ['/initial', false],
     ['/mainly', false],
     ['/book_detail?id=7', false],
     ['/nowhere', false],

@@ -1,7 +1,7 @@
 // Turning outside links ("brisquel://" links and https app links) into route targets, and
 // the rules every outside target (link or clipboard) must pass before it is opened.
 import { parseRouteName } from '../../core/navigator';
-import { developerRoutes } from '../config/route_config';
+import { isClosedToOutsideTargets } from '../config/route_config';
 
 /** The app's own link scheme. */
 export const APP_SCHEME = 'brisquel://';
@@ -31,10 +31,10 @@ export function targetPath(target: string): string {
   return parseRouteName(target).path;
 }
 
-/** A target that no outside router opens: "/main" (whatever its query) or a developer route. */
+/** A target that no outside router opens: "/main" (whatever its query), a developer route or an in-app-only one. */
 export function isRefusedTarget(target: string): boolean {
   const path = targetPath(target);
-  return path === MAIN_ROUTE || developerRoutes.includes(path);
+  return path === MAIN_ROUTE || isClosedToOutsideTargets(path);
 }
 
 /** A link target opens only a route of the table (names compared exactly), never a refused one. */

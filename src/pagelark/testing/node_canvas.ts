@@ -1,34 +1,34 @@
-// Node only (tests and benchmarks): a canvas measurer on @napi-rs/canvas with the system's
-// DejaVu Sans and Noto Sans CJK registered. Never imported by the app.
-import { existsSync } from 'node:fs';
+// Node only (tests and benchmarks): a canvas measurer on @napi-rs/canvas with the project's own
+// copies of DejaVu Sans and Noto Sans CJK SC (`fonts/`). Never imported by the app.
+import { join } from 'node:path';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { CanvasTextMeasurer } from '../text_measurer';
 
-const FONTS: readonly [family: string, paths: readonly string[]][] = [
-  ['DejaVu Sans', ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf', '/usr/share/fonts/TTF/DejaVuSans.ttf']],
-  ['DejaVu Sans', ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf', '/usr/share/fonts/TTF/DejaVuSans-Bold.ttf']],
-  [
-    'Noto Sans CJK SC',
-    ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/share/fonts/noto-cjk/NotoSansCJK-Regular.ttc'],
-  ],
-  [
-    'Noto Sans CJK SC',
-    ['/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc', '/usr/share/fonts/noto-cjk/NotoSansCJK-Bold.ttc'],
-  ],
+const DIR = join(import.meta.dirname, 'fonts');
+
+// Family names of their own, so that fonts of the same name installed on the machine never
+// stand in for these.
+const LATIN = 'Pagelark Test Sans';
+const CJK = 'Pagelark Test CJK';
+
+/** The font files by family and weight (the benchmark hands the same files to the browser). */
+export const NODE_FONT_FILES: readonly { family: string; weight: number; path: string }[] = [
+  { family: LATIN, weight: 400, path: join(DIR, 'DejaVuSans.ttf') },
+  { family: LATIN, weight: 700, path: join(DIR, 'DejaVuSans-Bold.ttf') },
+  { family: CJK, weight: 400, path: join(DIR, 'NotoSansCJKsc-Regular.otf') },
+  { family: CJK, weight: 700, path: join(DIR, 'NotoSansCJKsc-Bold.otf') },
 ];
 
 /** The family list that the registered fonts answer to. */
-export const NODE_FONT_FAMILY = '"DejaVu Sans", "Noto Sans CJK SC", sans-serif';
+export const NODE_FONT_FAMILY = `"${LATIN}", "${CJK}", sans-serif`;
 
 let registered = false;
 
-/** Registers the fonts once; throws when the system has none of them. */
+/** Registers the fonts once; throws when a file is missing or unreadable. */
 export function registerNodeFonts(): void {
   if (registered) return;
-  for (const [family, paths] of FONTS) {
-    const path = paths.find((p) => existsSync(p));
-    if (!path) throw new Error(`No font file for ${family}; install fonts-dejavu-core and fonts-noto-cjk`);
-    GlobalFonts.registerFromPath(path, family);
+  for (const { family, path } of NODE_FONT_FILES) {
+    if (!GlobalFonts.registerFromPath(path, family)) throw new Error(`Cannot register the font ${path}`);
   }
   registered = true;
 }

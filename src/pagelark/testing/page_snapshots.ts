@@ -1,5 +1,5 @@
 // Node only (the page snapshot test and `npm run snap:pages`): sample pages laid out and painted
-// through the live canvas painter on @napi-rs/canvas with the system fonts. Never imported by the app.
+// through the live canvas painter on @napi-rs/canvas with the project's fonts. Never imported by the app.
 import { createCanvas } from '@napi-rs/canvas';
 import { setScreenMetrics } from '../../core/screen';
 import { setAssetLoader, loadQuotationMarkImage } from '../assets';
@@ -169,7 +169,7 @@ export async function snapPicture(kind: SnapKind, language: SnapLanguage): Promi
   const scene = sceneOf(kind, BOOKS[language]);
   const text = nodeTextKit();
   const pages = layoutChapter(scene.input, config, SNAP_SIZE, text.layouter, () => {});
-  const mark = await loadQuotationMarkImage(config, undefined, () => {});
+  const mark = await loadQuotationMarkImage(config).catch(() => undefined);
   const ctx: PaintContext = {
     config,
     quotationMarkImage: mark,

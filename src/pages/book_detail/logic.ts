@@ -1,3 +1,4 @@
+/** The book detail screen's controller: which book the screen shows. React-free; it never imports the screen's view. */
 import { getCurrentId } from '../../views/page_helpers';
 import { NavigationMixin } from '../../app/helper/app_route_observer';
 import { Controller } from '../../core/controller';

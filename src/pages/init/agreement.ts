@@ -14,6 +14,8 @@ import { unawaited } from '../../utils/unawaited';
 /** Key-value store and platform preferences key: true once the privacy agreement was accepted. */
 export const USER_AGREEMENT_KEY = 'user_agreement';
 
+const MAIN_ROUTE = '/main';
+
 /** Whether the stored agreement flag is true. */
 export function hasAgreed(): boolean {
   return kvStore().getBool(USER_AGREEMENT_KEY) === true;
@@ -21,7 +23,7 @@ export function hasAgreed(): boolean {
 
 /**
  * Accepting the agreement: closes the dialog, stores the flag, tells the native side, enters
- * "/main" and, a second later, publishes `PrivacyAgreeEvent`. A failing native side does not
+ * "/main" (back to the one below, if any) and, a second later, publishes `PrivacyAgreeEvent`. A failing native side does not
  * stop it.
  */
 export async function acceptAgreement(closeDialog: () => void): Promise<void> {
@@ -37,8 +39,15 @@ export async function acceptAgreement(closeDialog: () => void): Promise<void> {
   } catch (error) {
     print(`setPrivacyStatus failed: ${textOf(error)}`);
   }
-  if (appNavigator.current?.name !== '/main') void appNavigator.offNamed('/main');
+  enterMain();
   setTimeout(() => eventBus.fire(new PrivacyAgreeEvent()), 1000);
+}
+
+/** The main shell after agreeing: the one below when there is one (never a second shell), else in place of the current route. */
+function enterMain(): void {
+  if (appNavigator.current?.name === MAIN_ROUTE) return;
+  if (appNavigator.routes.some((route) => route.name === MAIN_ROUTE)) appNavigator.popUntil((route) => route.name === MAIN_ROUTE);
+  else void appNavigator.offNamed(MAIN_ROUTE);
 }
 
 /** Ends the app process; a browser has no process to end, so there it only tries to close the window. */

@@ -97,7 +97,8 @@ describe('acceptAgreement', () => {
 
   it('closes the dialog, stores the flag, tells the native side, replaces "/init" with "/main", then publishes the event', async () => {
     vi.useFakeTimers();
-    void appNavigator.toNamed('/init');
+    // A first start: "/init" is the initial route.
+    appNavigator.start({ routes: RouteConfig.getPages(), initialRoute: '/init' });
     const order: string[] = [];
     const agreed = vi.fn();
     const sub = eventBus.on(PrivacyAgreeEvent, agreed);
@@ -108,12 +109,21 @@ describe('acceptAgreement', () => {
     expect(kv.data.get(USER_AGREEMENT_KEY)).toBe(true);
     expect(prefs.get(USER_AGREEMENT_KEY)).toBe(true);
     expect(channels.calls).toEqual([{ channel: PRIVACY_CHANNEL, method: 'setPrivacyStatus', args: { agree: true } }]);
-    expect(names()).toEqual(['/main', '/main']);
+    expect(names()).toEqual(['/main']);
     await vi.advanceTimersByTimeAsync(999);
     expect(agreed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(agreed).toHaveBeenCalledOnce();
     sub.cancel();
+  });
+
+  it('with a "/main" below, goes back to it instead of adding a second shell', async () => {
+    void appNavigator.toNamed('/search');
+    void appNavigator.toNamed('/init');
+    const main = appNavigator.routes[0];
+    await acceptAgreement(() => undefined);
+    expect(names()).toEqual(['/main']);
+    expect(appNavigator.current).toBe(main);
   });
 
   it('opens nothing more when "/main" is already current', async () => {

@@ -1,3 +1,7 @@
+/**
+ * The start page's controller: asks for the privacy agreement once, after a short delay. React-free:
+ * the dialog is handed in as a callback, so it imports no view.
+ */
 import { Controller } from '../../core/controller';
 import type { AppRoute } from '../../core/navigator';
 import { hasAgreed } from './agreement';

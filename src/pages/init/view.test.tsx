@@ -98,12 +98,14 @@ describe('InitPage and the privacy dialog', () => {
     expect(dialog()).toBeTruthy();
   });
 
-  it('"Agree And Enter" closes the dialog, stores the flag and replaces "/init" with "/main"', async () => {
+  it('"Agree And Enter" closes the dialog, stores the flag and goes back to the "/main" below "/init"', async () => {
     await openInit();
+    const main = appNavigator.routes[0];
     fireEvent.click(screen.getByTestId('privacy-agree'));
     fireEvent.click(screen.getByTestId('privacy-agree'));
     await waitFor(() => expect(appNavigator.current?.name).toBe('/main'));
-    expect(names()).toEqual(['/main', '/main']);
+    expect(names()).toEqual(['/main']);
+    expect(appNavigator.current).toBe(main);
     expect(dialog()).toBeNull();
     expect(kv.data.get(USER_AGREEMENT_KEY)).toBe(true);
   });

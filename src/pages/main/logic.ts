@@ -1,3 +1,8 @@
+/**
+ * The main shell's controller: the device login, the four tab pages, resuming the visible tab,
+ * links, clipboard targets and the store connection. It renders nothing itself: the shell's view
+ * follows it through `useController`.
+ */
 import { launchTimeMs } from '../../app/config/launch_time';
 import { Config } from '../../app/config/config';
 import { RouteConfig } from '../../app/config/route_config';

@@ -6,6 +6,7 @@ import { useController } from '../../core/use_controller';
 import { assetUrl } from '../../views/assets';
 import { argbToCss, ViewColors } from '../../views/tokens';
 import { buildErrorWidget } from '../../views/error_widget';
+import { buildLoadingWidget } from '../../views/loading_widget';
 import { MainLogic } from './logic';
 import type { MainState } from './state';
 
@@ -98,7 +99,8 @@ function MainView({ logic }: { logic: MainLogic }) {
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {state.isReady
           ? state.pages.map((page, index) => <TabSlot key={state.tabTitles[index]} page={page} index={index} shown={index === state.tabIndex} />)
-          : null}
+          : // While the login is pending: a tap may close the loading mask, and the page must not be left white.
+            buildLoadingWidget()}
       </div>
       {state.isReady ? <TabBar logic={logic} /> : null}
     </div>

@@ -1,3 +1,7 @@
+/**
+ * The Profile tab's controller and owner of the current user, reloaded at most every 1.5 s.
+ * React-free: the tab's view follows it through `useController`.
+ */
 import { Config } from '../../app/config/config';
 import { Controller } from '../../core/controller';
 import { HttpManager } from '../../utils/net/http_manager';

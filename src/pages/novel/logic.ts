@@ -1,32 +1,735 @@
+/**
+ * The reader controller of one open book, registered under the book id as tag: the opening
+ * sequence, the chapter list and start position, chapter text from memory, the chapter files or
+ * the server, the position reports, the settings and the listeners. It is the page engine's
+ * `ReaderHost` (checked in pagelark_wiring.ts). It imports no React; the view is the page's.
+ */
+import { Config } from '../../app/config/config';
+import {
+  ApplePayFinishEvent,
+  DownloadProgressEvent,
+  ReaderInitFinishEvent,
+  ReaderPageChangeEvent,
+  RefreshLibraryEvent,
+  RefreshViewedEvent,
+} from '../../base/events/app_events';
+import { eventBus, type Subscription } from '../../base/events/event_bus';
 import { Controller } from '../../core/controller';
+import { dismissLoading, showLoading, showToast } from '../../core/overlay';
+import type { BaseBean } from '../../model/base_bean';
+import { type ChapterEntry, ERROR_MARKER, LOADING_MARKER } from '../../model/chapter_entry';
+import type { ChapterContentResult } from '../../model/chapter_content_result';
+import type { ChapterListResult } from '../../model/chapter_list_result';
+import type { PlayerPos } from '../../model/player_pos';
+import type { ProductList } from '../../model/product_list';
+import type { TextPage } from '../../pagelark/layout';
+import type { ReaderHost } from '../../pagelark/reader_host';
+import { PagelarkConfig } from '../../pagelark/pagelark_config';
+import { boxStore } from '../../platform/box_store';
+import { kvStore } from '../../platform/kv_store';
+import { screenControl } from '../../platform/screen_control';
+import { setSystemBarStyle } from '../../platform/system_bars';
+import { CacheUtil } from '../../utils/cache_util';
+import { readerColors } from '../../utils/colors';
+import { MemoryCache } from '../../utils/memory_cache';
+import { HttpManager } from '../../utils/net/http_manager';
+import { addressFileName, getCacheKey, NOVEL_DOWNLOAD_BOX, NovelDownloadManager } from '../../utils/novel_download_manager';
+import { print } from '../../utils/print';
+import { StatisticsUtil } from '../../utils/statistics_util';
+import { fractionText, finiteOfText, integerOfText, PARAGRAPH_SPLIT, stackOf, textOf } from '../../utils/text';
+import { TEXT_CONFIG_BOX, TextConfigManager } from '../../utils/text_config_manager';
+import { unawaited } from '../../utils/unawaited';
+import { appLifecycle, type LifecycleSubscription } from '../main/app_lifecycle';
 import { NovelState } from './state';
 
-/**
- * The reader controller of one open book, registered under the book id as tag. It is the page
- * engine's `ReaderHost` (checked in pagelark_wiring.ts); the placeholder reader has no chapter
- * text and no unlock actions yet.
- */
-export class NovelLogic extends Controller {
+/** Same-chapter position reports closer together than this are skipped. */
+export const SAVE_THROTTLE_MS = 10_000;
+/** A chapter shown to its end after at least this long counts as read. */
+export const READ_END_MIN_SECONDS = 10;
+/** The status-bar style follows the theme after this delay. */
+export const STATUS_BAR_DELAY_MS = 500;
+
+const CONTENT_TYPE = '4';
+/** The night theme's background: light status-bar icons over it. */
+const NIGHT_BACKGROUND = readerColors[5].backgroundColor;
+
+function client() {
+  return HttpManager.getInstance().client;
+}
+
+/** Chapter text as chapter lines: one paragraph each, without the white space between them. */
+function splitParagraphs(text: string): string[] {
+  return text.split(PARAGRAPH_SPLIT);
+}
+
+export class NovelLogic extends Controller implements ReaderHost {
   readonly state = new NovelState();
+  /** Opens and closes the chapter drawer (the page sets `current`). */
+  readonly scaffoldKey: { current: unknown } = { current: undefined };
+  /** Chapter lines by chapter cache key. */
+  readonly chapterCache = new MemoryCache<string, readonly string[]>(30);
+  /** The book's chapter-file folder. */
+  cacheUtil: CacheUtil | undefined = undefined;
+  /** The chapter-file cache may be used. */
+  cacheReady: boolean | undefined = undefined;
+  initFinishSubscription: Subscription | undefined = undefined;
+  downloadSubscription: Subscription | undefined = undefined;
+  pageChangeSubscription: Subscription | undefined = undefined;
+  payFinishSubscription: Subscription | undefined = undefined;
+  /** Stores the settings when the app goes to the background or the page is hidden. */
+  private _lifecycleSubscription: LifecycleSubscription | undefined = undefined;
+  /** `config` was read from the box, so it may be written back. */
+  private _settingsRead = false;
+  /** This reader's own copy of the chapter-version table, for when another reader's close emptied the shared one. */
+  private readonly _versions = new Map<string, string>();
+  /** "/read/play" requests in flight, by chapter id. */
+  private readonly _purchases = new Map<string, Promise<ChapterContentResult>>();
 
-  constructor(bookId: string) {
+  constructor(
+    /** The tag it is registered under: the route's book id. */
+    private readonly _tag: string,
+    /** The route's parameters: `id`, and optionally `chapterId`, `index` and `progress`. */
+    private readonly _parameters: Readonly<Record<string, string>> = {},
+  ) {
     super();
-    this.state.bookId = bookId;
   }
 
-  /** The chapter's paragraphs for the page engine; none until the reader loads chapters. */
-  loadChapter(
-    _chapterIndex: number,
-    _useCache = true,
-    _isNextPreload = false,
-    _isPreviousPreload = false,
-  ): Promise<readonly string[]> {
-    return Promise.resolve([]);
+  // ---- opening ----
+
+  override onInit(): void {
+    const s = this.state;
+    s.bookId = this._parameters.id ?? this._tag;
+    s.openTime = Date.now();
+    const index = integerOfText(this._parameters.index);
+    const progress = finiteOfText(this._parameters.progress);
+    s.routeChapterId = this._parameters.chapterId;
+    if (index !== undefined) s.currentIndex = index;
+    if (progress !== undefined) s.chapterProgress = progress / 100;
+    if (s.currentIndex < 0) s.currentIndex = 0;
+    if (!(s.chapterProgress >= 0 && s.chapterProgress <= 1)) s.chapterProgress = 0;
+    try {
+      s.needShowGuide = kvStore().getBool('needShowGuide') ?? true;
+    } catch (error) {
+      print(`NovelLogic.onInit(): needShowGuide ${textOf(error)}`);
+    }
+    unawaited(this.initBrightness());
+    unawaited(this.retryUseCache());
+    unawaited(this.initDownloadManager());
+    this.initAutoLockStatus();
+    this.initListener();
+    this._listenLifecycle();
+    this.setStatusBarTextColor();
+    unawaited(this.initAd());
+    unawaited(this.initData());
   }
+
+  /** Book detail, settings, chapter list, start position and lead sentence; then cache marks and products. */
+  async initData(): Promise<void> {
+    const s = this.state;
+    await this.getBookDetail();
+    await this._loadSettings();
+    await this.getChapterList();
+    if (this._parameters.index === undefined && s.routeChapterId === undefined) await this.getPlayPos();
+    await this.getLeadSentence();
+    s.isLoading = false;
+    print(`NovelLogic.initData(): opened in ${Date.now() - s.openTime} ms`);
+    this.update(['novel_reader']);
+    unawaited(this.getCacheStatus());
+    unawaited(this.fetchRechargeList());
+    unawaited(this.fetchSubscribeList());
+  }
+
+  private async _loadSettings(): Promise<void> {
+    const s = this.state;
+    try {
+      await boxStore().openBox(TEXT_CONFIG_BOX);
+      s.config = await TextConfigManager.getConfig(PagelarkConfig.fromJSON);
+      this._settingsRead = true;
+    } catch (error) {
+      // Read with the defaults; nothing is written back over the stored settings.
+      print(`NovelLogic.initData(): settings ${textOf(error)}`);
+      s.config ??= new PagelarkConfig();
+    }
+    s.dayBackgroundColor = s.config.backgroundColor;
+  }
+
+  async getBookDetail(): Promise<void> {
+    const answer = await client().getBookDetail({ contentId: this.state.bookId });
+    if (answer.code === 0 && answer.data) {
+      this.state.bookDetail = answer.data;
+      this.state.bookName = answer.data.contentName ?? '';
+    }
+  }
+
+  /** Fetches the whole chapter list and rebuilds `chapterEntries` in place. */
+  async getChapterList(): Promise<void> {
+    const answer = await client().getChapterList({ pageSize: '9999', contentId: this.state.bookId });
+    this.applyChapterList(answer);
+  }
+
+  /**
+   * Rebuilds `chapterEntries` from a chapter list answer: the same list object, new entries with
+   * only their creation keys, the version tables filled. The route's chapter places the reader
+   * only while there is no engine (the first load and a retry); the index stays inside the list.
+   */
+  applyChapterList(answer: ChapterListResult): void {
+    const s = this.state;
+    const records = answer.code === 0 ? answer.data?.records : undefined;
+    const now = Date.now();
+    if (records) {
+      const entries = s.chapterEntries;
+      entries.length = 0;
+      const placeByRoute = s.routeChapterId !== undefined && s.engine === undefined;
+      for (let i = 0; i < records.length; i += 1) {
+        const c = records[i];
+        const id = textOf(c.id);
+        const version = textOf(c.chapterVersionId);
+        NovelDownloadManager.chapterIds.set(id, version);
+        this._versions.set(id, version);
+        entries.push({
+          bookId: s.bookId,
+          chapterId: c.id ?? undefined,
+          isVIP: c.feeType === 1,
+          free: c.lockStatus === 1 || c.lockStatus === 3 ? 1 : 0,
+          chapterName: c.chapterName ?? undefined,
+          fullContent: c.bookChapterFileUrl ?? undefined,
+          partContent: c.bookChapterFreeFileUrl ?? undefined,
+          chapterVersionId: c.chapterVersionId ?? undefined,
+          updateDate: '2021-07-18 15:02:09',
+          chapterIndex: c.sequenceNo ?? undefined,
+          volumeCode: '200',
+          chapterPrice: c.chapterPrice ?? undefined,
+          volumeId: '1',
+          cache: 'false',
+          updateTimeValue: now,
+          createTimeValue: now,
+        });
+        if (placeByRoute && c.id === s.routeChapterId) s.currentIndex = i;
+      }
+      if (entries.length > 0) s.currentIndex = Math.min(Math.max(0, s.currentIndex), entries.length - 1);
+    }
+    s.chapterRecords = records ?? undefined;
+  }
+
+  /** The server's position: its chapter and the percent of it. */
+  async getPlayPos(): Promise<PlayerPos> {
+    const s = this.state;
+    const answer = await client().pos({ contentId: s.bookId });
+    const data = answer.code === 0 ? answer.data : undefined;
+    if (data) {
+      const index = s.chapterEntries.findIndex((e) => e.chapterId === data.contentChapterId);
+      if (index >= 0) s.currentIndex = index;
+      const percent = data.sectionMediaPlayedSeconds;
+      if (percent !== undefined && percent !== null) {
+        const progress = percent / 100;
+        s.chapterProgress = progress >= 0 && progress <= 1 ? progress : 0;
+      }
+    }
+    return answer;
+  }
+
+  /** The lead sentence shown above the first chapter; asked only when the reader opens there. */
+  async getLeadSentence(): Promise<void> {
+    if (this.state.currentIndex !== 0) return;
+    const answer = await client().getLeadSentence({ contentId: this.state.bookId });
+    if (answer.code === 0) this.state.leadSentence = answer.data === undefined || answer.data === null ? '' : textOf(answer.data);
+  }
+
+  /** Marks the entries whose whole text is in the chapter-file cache, one file check at a time. */
+  async getCacheStatus(): Promise<void> {
+    const cache = this.cacheUtil;
+    if (cache) {
+      for (const entry of [...this.state.chapterEntries]) {
+        if (!entry.fullContent) continue;
+        const key = getCacheKey(entry.chapterId, entry.chapterVersionId, false, addressFileName(entry.fullContent));
+        if (await cache.isExist(key)) entry.cache = true;
+      }
+    }
+    this.update(['novel_drawer']);
+  }
+
+  /** Coin packs for the purchase sheet. */
+  async fetchRechargeList(): Promise<ProductList> {
+    const answer = await client().getProductList({ type: '1' });
+    if (answer.code === 0) {
+      this.state.rechargeList = [...(answer.data ?? [])];
+      await Config.fixProductPrice(this.state.rechargeList, productIds(this.state.rechargeList));
+    }
+    return answer;
+  }
+
+  /** Membership offers for the purchase sheet: those offered there (`purchasePopShow` 1). */
+  async fetchSubscribeList(): Promise<ProductList> {
+    const answer = await client().getSubscribeList({ type: '1' });
+    if (answer.code === 0) {
+      this.state.subscribeList = (answer.data ?? []).filter((p) => p.purchasePopShow === 1);
+      await Config.fixProductPrice(this.state.subscribeList, productIds(this.state.subscribeList));
+    }
+    return answer;
+  }
+
+  /** Reads the screen brightness and keeps the screen on. */
+  async initBrightness(): Promise<void> {
+    const s = this.state;
+    try {
+      s.brightness = await screenControl().getBrightness();
+      await screenControl().keepOn();
+    } catch (error) {
+      print(`NovelLogic.initBrightness(): ${textOf(error)}`);
+    }
+    if (!(s.brightness > 0 && s.brightness <= 1)) s.brightness = 0.5;
+  }
+
+  /** Opens the box "novelDownload" and takes this book's downloaded chapter ids. */
+  async initDownloadManager(): Promise<void> {
+    try {
+      await boxStore().openBox(NOVEL_DOWNLOAD_BOX);
+      await this._readDownloadedIds();
+    } catch (error) {
+      print(`NovelLogic.initDownloadManager(): ${textOf(error)}`);
+    }
+  }
+
+  private async _readDownloadedIds(): Promise<void> {
+    const record = (await NovelDownloadManager.downloads()).find((r) => r.bookId === this.state.bookId);
+    if (record) this.state.downloadedChapterIds = record.chapters;
+  }
+
+  initAutoLockStatus(): void {
+    try {
+      this.state.autoUnlock = Config.getUserInfoSync().autoLock ?? false;
+    } catch (error) {
+      print(`NovelLogic.initAutoLockStatus(): ${textOf(error)}`);
+    }
+  }
+
+  /** The status-bar icons for the theme, after 500 ms: light on the night theme, else dark. */
+  setStatusBarTextColor(): void {
+    setTimeout(() => {
+      const night = this.state.config?.backgroundColor === NIGHT_BACKGROUND;
+      setSystemBarStyle(night ? 'light' : 'dark').catch((error: unknown) => print(`NovelLogic.setStatusBarTextColor(): ${textOf(error)}`));
+    }, STATUS_BAR_DELAY_MS);
+  }
+
+  // ---- listeners ----
+
+  initListener(): void {
+    this.payFinishSubscription = eventBus.on(ApplePayFinishEvent, () => unawaited(this._onPayFinish()));
+    this.downloadSubscription = eventBus.on(DownloadProgressEvent, (event) => unawaited(this._onDownloadProgress(event)));
+    this.initFinishSubscription = eventBus.on(ReaderInitFinishEvent, () => {
+      print('initListener.ReaderInitFinishEvent():reader init finish');
+      unawaited(this.save());
+    });
+    this.pageChangeSubscription = eventBus.on(ReaderPageChangeEvent, () => this._onPageChange());
+  }
+
+  private async _onPayFinish(): Promise<void> {
+    try {
+      await Config.updateUserInfo();
+    } catch (error) {
+      print(`NovelLogic.ApplePayFinishEvent: ${textOf(error)}`);
+    }
+    if (Config.orderBehavior === '1') this.checkUserInfoAndPlay();
+    else this.state.engine?.refresh();
+  }
+
+  private async _onDownloadProgress(event: DownloadProgressEvent): Promise<void> {
+    const s = this.state;
+    if (event.bookId !== s.bookId) return;
+    if (event.progress <= 0) {
+      s.downloadProgress = event.progress;
+      this.update(['setting', 'novel_drawer']);
+      showToast('download fail');
+      return;
+    }
+    try {
+      await this._readDownloadedIds();
+    } catch (error) {
+      print(`NovelLogic.DownloadProgressEvent: ${textOf(error)}`);
+    }
+    s.downloadProgress = event.progress;
+    this.update(['setting', 'novel_drawer']);
+  }
+
+  private _onPageChange(): void {
+    const s = this.state;
+    try {
+      const engine = s.engine;
+      const index = engine ? engine.getCurrentChapterIndex() : 0;
+      const percent = engine ? engine.getCurrentChapterPercent() : 0;
+      const seconds = (Date.now() - s.chapterStartTime) / 1000;
+      const current = s.chapterEntries[s.currentIndex];
+      if (percent === 1 && seconds >= READ_END_MIN_SECONDS && current) {
+        current.readTime = fractionText(seconds);
+        StatisticsUtil.trackReadEnd(current, s.currentIndex);
+      }
+      if (index === s.currentIndex) return;
+      unawaited(this.active());
+      const next = s.chapterEntries[index];
+      if (next) {
+        next.bookName = s.bookName;
+        next.currentProgress = fractionText(percent);
+        StatisticsUtil.trackReadStart(next, index);
+      }
+      StatisticsUtil.trackElementClick({ element_name: index < s.currentIndex ? 'prev_chapter' : 'next_chapter' });
+      if (current) {
+        this._noteReading(current, percent);
+        StatisticsUtil.trackRead(current);
+      }
+      s.currentIndex = index;
+      s.chapterProgress = percent;
+      s.chapterStartTime = Date.now();
+    } catch (error) {
+      print(`onReaderPageChangeEvent:${textOf(error)}\n${stackOf(error)}`);
+    }
+  }
+
+  /** Writes the reading keys of analytics into an entry. */
+  private _noteReading(entry: ChapterEntry, percent: number): void {
+    const s = this.state;
+    entry.bookName = s.bookName;
+    entry.currentProgress = fractionText(percent);
+    entry.readTime = fractionText((Date.now() - s.chapterStartTime) / 1000);
+    entry.author = textOf(s.bookDetail?.authorInfo?.author);
+    entry.finishStatus = s.bookDetail?.finishStatus === 1 ? 'Completed' : 'Ongoing';
+  }
+
+  private _listenLifecycle(): void {
+    this._lifecycleSubscription = appLifecycle().listen((state) => {
+      if (state === 'hidden') unawaited(this._storeSettings());
+    });
+  }
+
+  /** Stores the live settings, when they were read from the box. */
+  private async _storeSettings(): Promise<void> {
+    const config = this.state.config;
+    if (!config || !this._settingsRead) return;
+    try {
+      await TextConfigManager.setConfig(config);
+    } catch (error) {
+      print(`NovelLogic: settings not stored: ${textOf(error)}`);
+    }
+  }
+
+  // ---- closing ----
+
+  override onClose(): void {
+    const s = this.state;
+    for (const subscription of [this.payFinishSubscription, this.downloadSubscription, this.initFinishSubscription, this.pageChangeSubscription]) {
+      subscription?.cancel();
+    }
+    this._lifecycleSubscription?.cancel();
+    NovelDownloadManager.chapterIds.clear();
+    unawaited(this._storeSettings());
+    try {
+      screenControl()
+        .allowSleep()
+        .catch(() => undefined);
+      const percent = s.engine ? s.engine.getCurrentChapterPercent() : 0;
+      const entry = s.chapterEntries[s.currentIndex];
+      if (entry) {
+        this._noteReading(entry, percent);
+        StatisticsUtil.trackRead(entry);
+      }
+    } catch {
+      // The closing report is best effort.
+    }
+    eventBus.fire(new RefreshViewedEvent());
+  }
+
+  // ---- chapter text ----
+
+  /** Prepares the chapter-file cache of this book. */
+  async retryUseCache(): Promise<void> {
+    this.cacheUtil = CacheUtil.getCacheUtil({ contentId: this.state.bookId });
+    this.cacheReady = await CacheUtil.requestPermission();
+  }
+
+  /**
+   * The chapter's lines for the page engine: from memory, the chapter file or the server. Always
+   * resolves: a failure ends as a "###error###" line, a text not yet deliverable as "###loading###";
+   * an index outside the list (or an entry without id) gives an empty list.
+   */
+  async loadChapter(
+    index: number,
+    useCache = true,
+    isNextPreload = false,
+    isPreviousPreload = false,
+    _unused = true,
+  ): Promise<readonly string[]> {
+    try {
+      const entry = this.state.chapterEntries[index];
+      if (!Number.isInteger(index) || index < 0 || !entry || entry.chapterId === undefined) return [];
+      const chapterId = entry.chapterId;
+      const locked = entry.isVIP === true && entry.free !== 1;
+      const url = locked ? entry.partContent : entry.fullContent;
+      const key = getCacheKey(chapterId, entry.chapterVersionId, locked, addressFileName(textOf(url)));
+      return await this.chapterCache.getValueOrSet(key, () =>
+        this._loadFromTiers({ index, chapterId, locked, key, useCache, isNextPreload, isPreviousPreload }),
+      );
+    } catch (error) {
+      print(`NovelLogic.loadChapter(): chapter ${index + 1}: ${textOf(error)}\n${stackOf(error)}`);
+      if (!isNextPreload && !isPreviousPreload) showToast('load fail');
+      return [ERROR_MARKER];
+    }
+  }
+
+  private async _loadFromTiers(load: {
+    index: number;
+    chapterId: string;
+    locked: boolean;
+    key: string;
+    useCache: boolean;
+    isNextPreload: boolean;
+    isPreviousPreload: boolean;
+  }): Promise<readonly string[]> {
+    if (load.useCache) {
+      if (this.cacheReady !== true) {
+        await this.retryUseCache();
+      } else if (!load.locked) {
+        const saved = await this._readFile(load.key);
+        if (saved) return saved.split('\n');
+      }
+    }
+    let text: string;
+    if (!load.locked || !this.state.autoUnlock) text = await this.getVipChapterContentNoConsume(load.chapterId, load.index + 1);
+    else if (!load.isPreviousPreload) text = await this.getChapterContentAndConsume(load.chapterId);
+    else text = LOADING_MARKER;
+    if (text === ERROR_MARKER && !load.isNextPreload && !load.isPreviousPreload) showToast('load fail');
+    if (text === ERROR_MARKER || text === LOADING_MARKER) return [text];
+    const lines = splitParagraphs(text);
+    if (this.cacheReady === true && lines.length > 0) await this._writeFile(load.key, lines);
+    return lines;
+  }
+
+  /** A file that cannot be read is a miss. */
+  private async _readFile(name: string): Promise<string | undefined> {
+    try {
+      return await this.cacheUtil?.getData(name);
+    } catch (error) {
+      print(`NovelLogic: chapter file ${name} unread: ${textOf(error)}`);
+      return undefined;
+    }
+  }
+
+  /** A failed write is ignored. */
+  private async _writeFile(name: string, lines: readonly string[]): Promise<void> {
+    try {
+      await this.cacheUtil?.putData(name, lines.join('\n'));
+    } catch (error) {
+      print(`NovelLogic: chapter file ${name} unwritten: ${textOf(error)}`);
+    }
+  }
+
+  /** The version id the requests send: the shared table's, else this reader's own list's, else "null". */
+  private _versionOf(chapterId: string): string {
+    return NovelDownloadManager.chapterIds.get(chapterId) ?? this._versions.get(chapterId) ?? 'null';
+  }
+
+  private _openBody(chapterId: string): Record<string, string> {
+    return {
+      contentId: this.state.bookId,
+      contentType: CONTENT_TYPE,
+      contentChapterId: chapterId,
+      chapterVersionId: this._versionOf(chapterId),
+    };
+  }
+
+  /** The chapter's readable text without buying it (a locked chapter's preview), or "###error###". */
+  async getVipChapterContentNoConsume(chapterId: string, chapterNo: number): Promise<string> {
+    const answer = await client().getVipChapterContentNoConsume(this._openBody(chapterId));
+    const url = answer.data?.bookChapterFileUrl;
+    if (!url) {
+      print(`NovelLogic.getVipChapterContentNoConsume(): chapter ${chapterNo} has no text address, code ${textOf(answer.code)}`);
+      return ERROR_MARKER;
+    }
+    try {
+      return await this.getContent(url, chapterNo - 1);
+    } catch (error) {
+      print(`NovelLogic.getVipChapterContentNoConsume(): chapter ${chapterNo}: ${textOf(error)}`);
+      return ERROR_MARKER;
+    }
+  }
+
+  /** The body of a GET of the text address; fails when the fetch fails. */
+  async getContent(url: string, index: number): Promise<string> {
+    const start = Date.now();
+    const text = await client().getContent(url);
+    print(`NovelLogic.getContent(): chapter ${index + 1} ${text.length} characters in ${Date.now() - start} ms`);
+    return text;
+  }
+
+  /**
+   * "/read/play" for a chapter; a purchase of the same chapter still in flight is waited for and
+   * its answer used, so one chapter is never bought twice at once.
+   */
+  private _purchase(chapterId: string): Promise<ChapterContentResult> {
+    let pending = this._purchases.get(chapterId);
+    if (!pending) {
+      pending = client()
+        .getChapterContentAndConsume(this._openBody(chapterId))
+        .finally(() => this._purchases.delete(chapterId));
+      this._purchases.set(chapterId, pending);
+    }
+    return pending;
+  }
+
+  /**
+   * Opens a chapter with purchase. With `needGetContent` the chapter's text or "###error###";
+   * without it "success", "down" (the server refused with code 2) or "###error###".
+   */
+  async getChapterContentAndConsume(chapterId: string, { needGetContent = true }: { needGetContent?: boolean } = {}): Promise<string> {
+    const s = this.state;
+    const answer = await this._purchase(chapterId);
+    const code = answer.code;
+    if (code !== 0 && code !== 403) return !needGetContent && code === 2 ? 'down' : ERROR_MARKER;
+    const data = answer.data;
+    if (!data || data.sequenceNo === undefined || data.sequenceNo === null || data.priceAmount === undefined || data.priceAmount === null) {
+      return ERROR_MARKER;
+    }
+    // The chapter the server opened names the entry to update.
+    const index = Math.trunc(data.sequenceNo) - 1;
+    const entry = s.chapterEntries[index];
+    if (!entry) {
+      print(`NovelLogic.getChapterContentAndConsume(): the answer names chapter ${data.sequenceNo}, outside the list`);
+      return ERROR_MARKER;
+    }
+    const price = data.priceAmount;
+    const memberCoin = data.memberCoin ?? 0;
+    if (price > 0) {
+      entry.chapterPrice = price;
+      const paid = data.coinNum ?? 0;
+      const bonus = data.coinExpirableNum ?? 0;
+      entry.unlock_method = paid > 0 && bonus > 0 ? 'both' : paid === 0 && bonus > 0 ? 'free_coins' : 'coins';
+    }
+    if (code === 0) {
+      if (s.bookDetail?.chargeType === 2) for (const e of s.chapterEntries) e.free = 1;
+      else entry.free = 1;
+      if (price > 0 && memberCoin > 0) Config.getUserInfoSync().coinBalance = memberCoin - price;
+    }
+    const url = data.bookChapterFileUrl ?? undefined;
+    if (needGetContent) {
+      try {
+        if (url === undefined) throw new Error('no text address');
+        const text = await this.getContent(url, index);
+        entry.fullContent = url;
+        entry.chapterVersionId = textOf(data.chapterVersionId);
+        if (code === 403) await this._onInsufficientBalance(index);
+        return text;
+      } catch (error) {
+        print(`NovelLogic.getChapterContentAndConsume(): ${textOf(error)}`);
+        return ERROR_MARKER;
+      }
+    }
+    if (code !== 0) return ERROR_MARKER;
+    try {
+      if (url === undefined) throw new Error('no text address');
+      const lines = splitParagraphs(await this.getContent(url, index));
+      entry.fullContent = url;
+      entry.chapterVersionId = textOf(data.chapterVersionId);
+      if (this.cacheReady === true && lines.length > 0) {
+        await this._writeFile(getCacheKey(chapterId, textOf(data.chapterVersionId), false, addressFileName(url)), lines);
+      }
+    } catch (error) {
+      print(`NovelLogic.getChapterContentAndConsume(): ${textOf(error)}`);
+    }
+    return 'success';
+  }
+
+  /** A purchase refused for the balance: the user is reloaded, and the chapter being shown says so. */
+  private async _onInsufficientBalance(index: number): Promise<void> {
+    try {
+      await Config.updateUserInfo();
+      if (this.state.engine !== undefined && index === this.state.engine.requestedChapterIndex) showToast('Insufficient balance');
+    } catch (error) {
+      print(`NovelLogic.getChapterContentAndConsume(): ${textOf(error)}`);
+    }
+  }
+
+  // ---- position, activation, shelf ----
+
+  /**
+   * Reports the position: the page's, or without one the engine's. Same-chapter reports within
+   * 10 s are skipped unless forced; the time is taken before the request, so a failed report
+   * still throttles.
+   */
+  async save(page?: TextPage, { force = false }: { force?: boolean } = {}): Promise<void> {
+    const s = this.state;
+    const engine = s.engine;
+    const now = Date.now();
+    const reported = page ? page.chapterIndex : engine ? engine.getCurrentChapterIndex() : 0;
+    const elapsed = now - s.lastSaveTime;
+    if (!force && elapsed < SAVE_THROTTLE_MS && reported === s.currentIndex) {
+      print(`Novel.save(): 保存太频繁 ms:${elapsed}`);
+      return;
+    }
+    if (page) {
+      s.currentIndex = page.chapterIndex;
+      s.chapterProgress = page.isVip ? 0 : page.number / page.total;
+    } else {
+      s.currentIndex = engine ? engine.getCurrentChapterIndex() : 0;
+      s.chapterProgress = !engine || engine.isVip() ? 0 : engine.getCurrentChapterPercent();
+    }
+    s.lastSaveTime = Date.now();
+    const answer: BaseBean = await client().report({
+      contentId: textOf(s.bookId),
+      contentType: CONTENT_TYPE,
+      sectionMediaPlayedSeconds: String(Math.trunc(s.chapterProgress * 100)),
+      chapterId: textOf(s.chapterEntries[s.currentIndex]?.chapterId),
+    });
+    print(`Novel.save():end result:${textOf(answer.data)}`);
+  }
+
+  /** The once-per-installation activation report, behind the key-value store's "active". */
+  async active(): Promise<void> {
+    const kv = kvStore();
+    if (kv.containsKey('active')) return;
+    await client().active({});
+    await kv.set('active', '1');
+  }
+
+  /** Adds the book to the library shelf. */
+  async addBookShelf(): Promise<void> {
+    const s = this.state;
+    showLoading({ message: '' });
+    const answer = await client().addBookShelf('add', { contentId: textOf(s.bookId), contentType: CONTENT_TYPE });
+    if (answer.code === 0) {
+      if (s.bookDetail) s.bookDetail.bookShelf = true;
+      this.update(['setting']);
+      eventBus.fire(new RefreshLibraryEvent());
+      showToast('add success');
+      Config.requestNotificationPermission().catch((error: unknown) => print(`NovelLogic.addBookShelf(): ${textOf(error)}`));
+    } else if (answer.msg) {
+      showToast(answer.msg);
+    }
+    dismissLoading();
+  }
+
+  // ---- members of the unlocking, ad and download screens, not built yet ----
+
+  /** Today's ad quota and a preloaded rewarded ad; none yet. */
+  async initAd(): Promise<void> {}
 
   /** The unlock panel's watch-ad button; nothing until the reader has rewarded ads. */
   _showRewardedAd(): void {}
 
   /** The unlock panel's unlock button; nothing until the reader has purchases. */
   showPay(_context: unknown, _chapterIndex: number): void {}
+
+  /** Resumes unlocking after a purchase or an ad; until unlocking is built, the engine lays the page out again. */
+  checkUserInfoAndPlay(): void {
+    this.state.engine?.refresh();
+  }
+
+  /** The purchase sheet closed without a result; nothing until the recommendation sheet is built. */
+  async showRecommendDialog(): Promise<void> {}
+
+  /** The menu's Download button; nothing until offline download is built. */
+  async startDownload(): Promise<void> {}
+}
+
+function productIds(products: readonly { extendProductId?: string | null }[]): Set<string> {
+  const ids = new Set<string>();
+  for (const p of products) if (p.extendProductId) ids.add(p.extendProductId);
+  return ids;
 }

@@ -5,7 +5,7 @@ import { ReaderInitFinishEvent, ReaderPageChangeEvent } from '../../base/events/
 import { eventBus, type Subscription } from '../../base/events/event_bus';
 import { currentToast, isLoadingShown, resetOverlayForTest, showLoading } from '../../core/overlay';
 import { registry } from '../../core/registry';
-import type { ChapterEntry } from '../../model/chapter_entry';
+import type { ChapterEntryView } from '../../model/chapter_entry';
 import { TextLayouter } from '../../pagelark/line_breaker';
 import { Pagelark } from '../../pagelark/pagelark';
 import { PagelarkConfig } from '../../pagelark/pagelark_config';
@@ -16,10 +16,10 @@ import { StatisticsUtil } from '../../utils/statistics_util';
 import { NovelLogic } from './logic';
 import { findReaderHost, pagelarkAppOptions } from './pagelark_wiring';
 
-const chapters: ChapterEntry[] = [0, 1].map((i) => ({ bookId: 'b1', chapterName: `Chapter ${i + 1}`, free: 1 }));
+const chapters: ChapterEntryView[] = [0, 1].map((i) => ({ bookId: 'b1', chapterName: `Chapter ${i + 1}`, free: 1 }));
 
 /** An engine with the app's services over chapters of two one-line pages each. */
-function open(book: readonly ChapterEntry[] = chapters) {
+function open(book: readonly ChapterEntryView[] = chapters) {
   const engine = new Pagelark(
     book,
     new PagelarkConfig(),
@@ -53,6 +53,8 @@ function count(type: typeof ReaderPageChangeEvent | typeof ReaderInitFinishEvent
 beforeEach(() => {
   vi.useFakeTimers();
   resetOverlayForTest();
+  // The readers here only answer the engine; their opening sequence (requests, storage) is not under test.
+  vi.spyOn(NovelLogic.prototype, 'onInit').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -14,7 +14,7 @@ export class NovelPage extends PlaceholderPage {
   constructor(route: AppRoute) {
     super(route, 'NovelPage');
     const tag = getCurrentId();
-    this.logic = registry.put(new NovelLogic(tag), { tag });
+    this.logic = registry.put(new NovelLogic(tag, route.parameters), { tag });
     this.state = this.logic.state;
     print('NovelPage init');
   }

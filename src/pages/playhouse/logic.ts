@@ -1,3 +1,7 @@
+/**
+ * The Novel tab's controller: loads the home channel list and announces the end of the first load.
+ * React-free: the tab's view follows it through `useController`.
+ */
 import { ResumeType } from '../../app/helper/app_route_observer';
 import { MainPageInitFinishEvent } from '../../base/events/app_events';
 import { eventBus } from '../../base/events/event_bus';

@@ -5,7 +5,7 @@
  */
 import { showToast } from '../../core/overlay';
 import { emptyBookDetail } from '../../model/book_detail';
-import type { ChapterEntry } from '../../model/chapter_entry';
+import type { ChapterEntryView } from '../../model/chapter_entry';
 import { emptyTaskItem } from '../../model/task_list_resp';
 import type { TextPage } from '../../pagelark/layout';
 import { Pagelark } from '../../pagelark/pagelark';
@@ -54,7 +54,7 @@ class DemoReaderHost extends FakeReaderHost {
 export class DemoBook {
   readonly engine: Pagelark<PagePicture, PaintImage>;
   readonly host: DemoReaderHost;
-  readonly chapters: readonly ChapterEntry[];
+  readonly chapters: readonly ChapterEntryView[];
   readonly kinds: readonly DemoChapterKind[];
   readonly saves: { readonly page: TextPage; readonly force: boolean }[] = [];
   menuVisible = false;

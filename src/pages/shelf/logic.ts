@@ -1,3 +1,7 @@
+/**
+ * The Library tab's controller: its two tabs and their resumes. React-free: the tab's view follows
+ * it through `useController`.
+ */
 import { Controller } from '../../core/controller';
 import { print } from '../../utils/print';
 import { ShelfState } from './state';

@@ -1,3 +1,7 @@
+/**
+ * The Rewards tab's controller, so far a refresh that rebuilds the tab. React-free: the tab's view
+ * follows it through `useController`.
+ */
 import { Controller } from '../../core/controller';
 import { print } from '../../utils/print';
 import { SignState } from './state';

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openDatabaseFile, type SqliteDatabase } from './database';
 import type { DbFileStore } from './db_file_store';
 import { nodeSqlJs } from './test_support';
+
+const printed = vi.hoisted(() => [] as string[]);
+vi.mock('../print', () => ({ print: (value: unknown) => printed.push(String(value)) }));
 
 /** A file store in memory whose writes can be held back to watch their order, or fail by number. */
 class MemoryFiles implements DbFileStore {
@@ -144,7 +147,8 @@ const saveCases: SaveCase[] = [
   { name: 'a failed write after a saved one', mode: 'one after another', ids: ['a', 'b'], failing: [2], outcomes: ['saved', 'failed'], rows: ['a'] },
   { name: 'a write after a failed one', mode: 'one after another', ids: ['a', 'b'], failing: [1], outcomes: ['failed', 'saved'], rows: ['b'] },
   { name: 'a commit the failed save held', mode: 'together', ids: ['a', 'b'], failing: [1], outcomes: ['failed', 'failed'], rows: [] },
-  { name: 'a commit made during a failed save', mode: 'the rest during the first save', ids: ['a', 'b'], failing: [1], outcomes: ['failed', 'failed'], rows: [] },
+  // A write waits for the save before it, so it runs on the memory that failed save put back.
+  { name: 'a write asked for during a failed save', mode: 'the rest during the first save', ids: ['a', 'b'], failing: [1], outcomes: ['failed', 'saved'], rows: ['b'] },
   { name: 'a commit a saved write already held', mode: 'together', ids: ['a', 'b'], failing: [2], outcomes: ['saved', 'saved'], rows: ['a', 'b'] },
   { name: 'a failed transaction', mode: 'in one transaction', ids: ['a', 'b'], failing: [1], outcomes: ['failed'], rows: [] },
 ];
@@ -200,5 +204,86 @@ describe('SqliteDatabase: a failed save', () => {
     // Nothing was ever saved, so the table made without a save is gone as well.
     expect(files.files.has('f.db')).toBe(false);
     expect(db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+  });
+});
+
+/** Two handles over one file store: two tabs of the app, each with its own memory, one file between them. */
+async function twoTabs(files = new MemoryFiles()) {
+  const first = await openDatabaseFile(await nodeSqlJs(), files, 'f.db');
+  await first.transaction((tx) => tx.execute('CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER)'));
+  const second = await openDatabaseFile(await nodeSqlJs(), files, 'f.db');
+  return { files, first, second };
+}
+
+const insert = (db: SqliteDatabase, id: string) => db.write('INSERT INTO t (id, n) VALUES (?, ?)', [id, 1]);
+const idsIn = (db: SqliteDatabase) => db.rawQuery('SELECT id FROM t ORDER BY rowid').map((row) => row.id);
+
+describe('SqliteDatabase: two tabs over one file', () => {
+  it.each([
+    { name: 'in turns', together: false },
+    { name: 'at the same time', together: true },
+  ])('writes $name keep every row, with row ids that continue', async ({ together }) => {
+    const { files, first, second } = await twoTabs();
+    files.delayMs = 3;
+    const plan: [SqliteDatabase, string][] = [
+      [first, 'a1'],
+      [second, 'b1'],
+      [first, 'a2'],
+      [second, 'b2'],
+    ];
+    const results: number[] = [];
+    if (together) {
+      results.push(...(await Promise.all(plan.map(([db, id]) => insert(db, id)))).map((r) => r.lastInsertRowId));
+    } else {
+      for (const [db, id] of plan) results.push((await insert(db, id)).lastInsertRowId);
+    }
+    expect([...results].sort()).toEqual([1, 2, 3, 4]);
+    expect(files.maxActive).toBe(1);
+    expect((await storedRows(files)).map((row) => row[0]).sort()).toEqual(['a1', 'a2', 'b1', 'b2']);
+    await first.refresh();
+    await second.refresh();
+    expect(idsIn(first)).toEqual(idsIn(second));
+  });
+
+  it("reads another tab's rows after a refresh, and a transaction sees them", async () => {
+    const { first, second } = await twoTabs();
+    await insert(first, 'a');
+    expect(idsIn(second)).toEqual([]);
+    await second.refresh();
+    expect(idsIn(second)).toEqual(['a']);
+    await insert(first, 'b');
+    const seen = await second.transaction((tx) => tx.rawQuery('SELECT count(*) AS n FROM t')[0].n);
+    expect(seen).toBe(2);
+  });
+
+  it("goes back to the other tab's save, not its own older memory, when its save fails", async () => {
+    const { files, first, second } = await twoTabs();
+    await insert(first, 'a');
+    files.failing = new Set([files.writes + 1]);
+    await expect(insert(second, 'b')).rejects.toThrow(/save_failed/);
+    expect(idsIn(second)).toEqual(['a']);
+    expect((await storedRows(files)).map((row) => row[0])).toEqual(['a']);
+  });
+
+  it('keeps unreadable bytes another writer left aside, goes on with its memory and saves over them', async () => {
+    const { files, first } = await twoTabs();
+    await insert(first, 'a');
+    const garbage = new TextEncoder().encode('not a database'.repeat(30));
+    files.files.set('f.db', garbage);
+    printed.length = 0;
+    await first.refresh();
+    expect(idsIn(first)).toEqual(['a']);
+    expect(files.files.get('f.db.unreadable-1')).toEqual(garbage);
+    expect(printed).toEqual([expect.stringMatching(/f\.db.*unreadable, kept as f\.db\.unreadable-1: .*not a database/)]);
+    await insert(first, 'b');
+    expect((await storedRows(files)).map((row) => row[0])).toEqual(['a', 'b']);
+  });
+
+  it('writes the whole file again when it was removed under it', async () => {
+    const { files, first } = await twoTabs();
+    await insert(first, 'a');
+    files.files.delete('f.db');
+    await insert(first, 'b');
+    expect((await storedRows(files)).map((row) => row[0])).toEqual(['a', 'b']);
   });
 });

@@ -1,3 +1,7 @@
+/**
+ * Where database files are kept: the `DbFileStore` contract, its IndexedDB implementation and the
+ * rule that keeps unreadable bytes aside. It knows nothing of SQLite.
+ */
 import { type IDBPDatabase, openDB } from 'idb';
 
 /** Where database files live: whole-file bytes under a path. */
@@ -44,7 +48,7 @@ export class IdbFileStore implements DbFileStore {
   }
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageLockManager } from '../tab_lock';
 import { type DbFileStore, IdbFileStore } from './db_file_store';
 import {
   buildDbFile,
@@ -348,5 +349,41 @@ describe('Provider.getTables', () => {
     const provider = new Provider();
     expect(provider.getTables()).toEqual(['creat_pay_order', 'a', 'search_history']);
     expect(provider.checkTableIsRight()).toBe(true);
+  });
+});
+
+describe('Provider: two tabs of the app', () => {
+  /** Two app processes over one IndexedDB, sharing the origin's locks as tabs do. */
+  async function twoTabs() {
+    vi.stubGlobal('navigator', { locks: new PageLockManager() });
+    const tabs = [await startProcess(), await startProcess()];
+    await Promise.all(tabs.map((tab) => tab.SqlUtil.initDb()));
+    return tabs;
+  }
+
+  const order = (id: string, time: number) => ({ id, orderType: 0, orderState: 0, orderCreateTime: time });
+
+  it("keeps both tabs' orders when they start and insert at the same time, with row ids that continue", async () => {
+    const [a, b] = await twoTabs();
+    const ids = await Promise.all([
+      a.sqlInsertCreateOrder(order('from-a', 1)),
+      b.sqlInsertCreateOrder(order('from-b', 2)),
+      a.sqlInsertCreateOrder(order('from-a-2', 3)),
+    ]);
+    expect([...ids].sort()).toEqual([1, 2, 3]);
+    for (const tab of [a, b]) {
+      expect(await tab.sqlCreateOrder('from-a')).toEqual(order('from-a', 1));
+      expect(await tab.sqlCreateOrder('from-b')).toEqual(order('from-b', 2));
+    }
+    const next = await startProcess();
+    await next.SqlUtil.initDb();
+    expect((await inspectDbFile())?.rows.creat_pay_order.map((row) => row.id).sort()).toEqual(['from-a', 'from-a-2', 'from-b']);
+  });
+
+  it('stores an order both tabs insert at once only once', async () => {
+    const [a, b] = await twoTabs();
+    const ids = await Promise.all([a.sqlInsertCreateOrder(order('same', 1)), b.sqlInsertCreateOrder(order('same', 1))]);
+    expect([...ids].sort()).toEqual([-1, 1]);
+    expect((await inspectDbFile())?.rows.creat_pay_order).toEqual([order('same', 1)]);
   });
 });

@@ -1,3 +1,7 @@
+/**
+ * The order database's open: loads SQLite, opens or creates the file, brings it to the current
+ * version and keeps an unreadable file aside; the one owner of the process-wide handle.
+ */
 import type { SqlJsStatic } from 'sql.js';
 import { print } from '../print';
 import { textOf } from '../text';
@@ -98,7 +102,7 @@ export class Provider {
         // The bytes are kept before the fresh database's first save replaces them.
         const key = await keepUnreadableFile(files, path, bytes);
         print(`Unreadable database kept as ${key}: ${error.reason}`);
-        Provider.db = await this._openVersioned(openDatabaseBytes(sql, files, path, undefined));
+        Provider.db = await this._openVersioned(openDatabaseBytes(sql, files, path, undefined, bytes));
         return;
       }
       let right: boolean;
@@ -124,10 +128,12 @@ export class Provider {
   /** Brings `db` to `DB_VERSION`, running the create or upgrade step in one transaction. */
   private async _openVersioned(db: SqliteDatabase): Promise<SqliteDatabase> {
     try {
-      const oldVersion = db.getVersion();
       // A newer file is left as it is.
-      if (oldVersion <= DB_VERSION) {
+      if (db.getVersion() <= DB_VERSION) {
         await db.transaction(() => {
+          // Read again in the write's turn: another tab may have created or upgraded the file meanwhile.
+          const oldVersion = db.getVersion();
+          if (oldVersion > DB_VERSION) return;
           if (oldVersion === 0) this._onCreate(db, DB_VERSION);
           else if (oldVersion < DB_VERSION) this._onUpgrade(db, oldVersion, DB_VERSION);
           // Repairs a file whose version claims tables it does not hold.

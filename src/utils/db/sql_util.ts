@@ -1,5 +1,9 @@
+/**
+ * Row operations on the order database's tables. Table, column and ordering names come only from
+ * the schema; values go in only as bound parameters.
+ */
 import { textOf } from '../text';
-import type { QueryOptions, Row, SqlArg, SqliteDatabase } from './database';
+import type { QueryOptions, Row, SqlArg, SqliteDatabase, WriteResult } from './database';
 import { Provider } from './provider';
 import { tableSchema } from './schema';
 
@@ -63,26 +67,39 @@ export class SqlUtil extends BaseModel {
 
   /** Inserts one row; the result is its row id. */
   async insert(map: SqlMap): Promise<number> {
+    return (await this._insert('INSERT', map)).lastInsertRowId;
+  }
+
+  /**
+   * Inserts one row unless it breaks a constraint (its key is already stored): the result is its
+   * row id, or -1. One statement, so no other tab's write comes between the check and the insert.
+   */
+  async insertUnlessStored(map: SqlMap): Promise<number> {
+    const result = await this._insert('INSERT OR IGNORE', map);
+    return result.changes > 0 ? result.lastInsertRowId : -1;
+  }
+
+  private _insert(verb: 'INSERT' | 'INSERT OR IGNORE', map: SqlMap): Promise<WriteResult> {
     const entries = Object.entries(map);
     let sql: string;
     if (entries.length === 0) {
-      sql = `INSERT INTO "${this.tableName}" DEFAULT VALUES`;
+      sql = `${verb} INTO "${this.tableName}" DEFAULT VALUES`;
     } else {
       const columns = entries.map(([name]) => `"${this._column(name)}"`);
       const marks = entries.map(() => '?');
-      sql = `INSERT INTO "${this.tableName}" (${columns.join(', ')}) VALUES (${marks.join(', ')})`;
+      sql = `${verb} INTO "${this.tableName}" (${columns.join(', ')}) VALUES (${marks.join(', ')})`;
     }
     const args = entries.map(([name, value]) => bindValue(name, value));
-    const result = await this.db.write(sql, args);
-    return result.lastInsertRowId;
+    return this.db.write(sql, args);
   }
 
-  /** Every row of the table. */
+  /** Every row of the table, with what other tabs saved. */
   async get(): Promise<Row[]> {
+    await this.db.refresh();
     return this.dbQuery(`"${this.tableName}"`);
   }
 
-  /** Rows whose columns equal the map's present values (all rows for none), optionally in `order`. */
+  /** Rows whose columns equal the map's present values (all rows for none), optionally in `order`; with what other tabs saved. */
   async query(map: SqlMap, order?: string): Promise<Row[]> {
     const terms: string[] = [];
     const args: SqlArg[] = [];
@@ -98,6 +115,7 @@ export class SqlUtil extends BaseModel {
       options.whereArgs = args;
     }
     if (order !== undefined && order !== '') options.orderBy = this._orderBy(order);
+    await this.db.refresh();
     return this.dbQuery(`"${this.tableName}"`, options);
   }
 

@@ -1,3 +1,4 @@
+/** The stored store orders (table `creat_pay_order`): the row record, its insert and its lookup by order id. */
 import { textOf } from '../text';
 import type { Row } from './database';
 import { Provider } from './provider';
@@ -49,10 +50,7 @@ export async function sqlInsertCreateOrder(order: CreateOrderRow): Promise<numbe
   await Provider.ready;
   // Without an id the lookup below would match every row.
   if (typeof order.id !== 'string') throw new Error(`sqlInsertCreateOrder(): order without id ${textOf(order.id)}`);
-  const util = new SqlUtil(CREAT_PAY_ORDER);
-  const rows = await util.query({ id: order.id });
-  if (rows.length > 0) return -1;
-  return util.insert(createOrderToJson(order));
+  return new SqlUtil(CREAT_PAY_ORDER).insertUnlessStored(createOrderToJson(order));
 }
 
 /** The stored order with `id`, or undefined when there is none. */

@@ -1,3 +1,4 @@
+/** Browser-test access to the order database; only the non-release test surface loads it, the app never imports it. */
 import { Provider } from './provider';
 import { type CreateOrderRow, sqlCreateOrder, sqlInsertCreateOrder } from './sql_util_create_order';
 

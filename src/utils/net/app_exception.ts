@@ -1,3 +1,4 @@
+/** Failed requests classified: a code and a message for the user, in the current locale. */
 import { AxiosError } from 'axios';
 import { tr } from '../../app/config/translations';
 import { textOf } from '../text';

@@ -143,6 +143,28 @@ describe('endpoint catalogue', () => {
     expect(seen[0].url.pathname).toBe('/push/detail/7%2F..%2F..%2Fmember%2Fsign%2Fout%3Fx%3D1%23/click');
   });
 
+  it.each<[string, (c: RestClient) => Promise<unknown>]>([
+    ['a push id ".."', (c) => c.postPushClick('..')],
+    ['a push id "."', (c) => c.postPushClick('.')],
+    ['an empty push id', (c) => c.postPushClick('')],
+    ['a shelf action ".."', (c) => c.addBookShelf('..', P)],
+    ['a shelf action "."', (c) => c.addBookShelf('.', P)],
+  ])('refuses %s as a path segment and sends nothing', async (_label, call) => {
+    const seen = recording();
+    await expect(call(client())).rejects.toThrow(RangeError);
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['...', '/push/detail/.../click'],
+    ['.a', '/push/detail/.a/click'],
+    ['%2e%2e', '/push/detail/%252e%252e/click'],
+  ])('keeps push id %s as one segment', async (id, path) => {
+    const seen = recording();
+    await client().postPushClick(id);
+    expect(seen[0].url.pathname).toBe(path);
+  });
+
   it('fetches a chapter text file at its address unchanged, as text', async () => {
     const address = 'https://files.example/chapters/9/1.txt?v=3';
     const seen: URL[] = [];

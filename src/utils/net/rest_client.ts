@@ -102,7 +102,11 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The REST client on the transport; its base address follows `isRelease` when it is built. */
+/**
+ * The REST client on the transport; its base address follows `isRelease` when it is built.
+ * The underscore name is the one the HTTP manager and the demo's test client know it by;
+ * `AxiosRestClient` is the plain name for new code.
+ */
 export class _RestClient implements RestClient {
   readonly baseUrl: string;
 
@@ -293,8 +297,9 @@ export class _RestClient implements RestClient {
     return this._get('/bookshelf/list', parameters, decodeContentFollowList);
   }
 
-  addBookShelf(action: string, parameters: Params): Promise<BaseBean> {
-    return this._post(`/bookshelf/${encodeURIComponent(action)}`, parameters, decodeBaseBean);
+  async addBookShelf(action: string, parameters: Params): Promise<BaseBean> {
+    // The empty action is the follow request, posted to "/bookshelf/" itself.
+    return this._post(`/bookshelf/${action === '' ? '' : pathSegment(action, 'addBookShelf')}`, parameters, decodeBaseBean);
   }
 
   createBulkUnlockOrder(parameters: Params): Promise<BaseBean> {
@@ -305,9 +310,9 @@ export class _RestClient implements RestClient {
     return this._post('/unlock/config/info', parameters, decodeBulkUnlockConfigResult);
   }
 
-  postPushClick(id: string): Promise<BaseBean> {
+  async postPushClick(id: string): Promise<BaseBean> {
     // The id comes from a push payload: it is one path segment, whatever it holds.
-    return this._post(`/push/detail/${encodeURIComponent(id)}/click`, {}, decodeBaseBean);
+    return this._post(`/push/detail/${pathSegment(id, 'postPushClick')}/click`, {}, decodeBaseBean);
   }
 
   checkUpdate(parameters: Params): Promise<CheckUpdateResp> {
@@ -354,6 +359,19 @@ export class _RestClient implements RestClient {
     });
     return decodeAnswer(response.data, decodeBaseBean, address);
   }
+}
+
+export { _RestClient as AxiosRestClient };
+
+/**
+ * A value as one encoded path segment of a request. "", "." and ".." are refused: they would
+ * drop the segment or climb out of the path ("/push/detail/../click" is "/push/click").
+ */
+function pathSegment(value: string, method: string): string {
+  if (value === '' || value === '.' || value === '..') {
+    throw new RangeError(`RestClient.${method}(): "${value}" is not a path segment`);
+  }
+  return encodeURIComponent(value);
 }
 
 /** An answer's body decoded by its record; a body that is not a JSON object fails the call. */
