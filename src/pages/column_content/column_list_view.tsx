@@ -125,7 +125,7 @@ const Row = memo(function Row({
       data-testid="book-row"
       data-index={index}
       data-book-id={book.id ?? undefined}
-      style={{ position: 'absolute', left: 0, top: 0, width: '100%', height, transform: `translateY(${start}px)` }}
+      style={{ position: 'absolute', left: 0, top: 0, width: '100%', height, transform: `translateY(${start}px)`, contain: 'strict' }}
     >
       <TapFeedback onTap={() => logic.openBook(book)} label={book.contentName ?? ''} style={{ height: '100%' }}>
         <div style={{ display: 'flex', alignItems: 'center', height: '100%', padding: `0 ${w(14)}px`, boxSizing: 'border-box' }}>{build(book, index)}</div>
