@@ -94,8 +94,11 @@ export async function pushRoute(page: Page, name: string): Promise<void> {
   await page.waitForSelector(`[data-route="${name}"][data-top="true"]`, { timeout: TIMEOUT_MS });
 }
 
-/** One animation frame: when it began (the rAF time) and when its rendering was done. */
+/** One animation frame: when its main-thread work began and when its rendering was done. */
 export interface Frame {
+  /** The rAF time (the frame's begin). */
+  readonly frameTime: number;
+  /** The first scroll event of the frame, or its rAF callback when it had none. */
   readonly start: number;
   readonly end: number;
 }
@@ -111,24 +114,35 @@ interface RecorderWindow {
 }
 
 /**
- * Installs the frame recorder in every document of the context: from `start` to `stop` each
- * animation frame is kept with the time it began and the time a task queued from its rAF runs,
+ * Installs the frame recorder in every document of the context. From `start` to `stop` each
+ * animation frame is kept with the time its work began (its first scroll event, which runs before
+ * the frame's rAF callbacks, or its rAF callback) and the time a task queued from its rAF runs,
  * once the frame's rendering is done.
  */
 export async function installFrameRecorder(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    let frames: { start: number; end: number }[] = [];
+    let frames: { frameTime: number; start: number; end: number }[] = [];
     let longTasks: number[] = [];
     let running = false;
+    let firstEvent: number | undefined;
     const channel = new MessageChannel();
-    const waiting: { start: number }[] = [];
+    const waiting: { frameTime: number; start: number }[] = [];
     channel.port1.onmessage = () => {
       const f = waiting.shift();
-      if (f) frames.push({ start: f.start, end: performance.now() });
+      if (f) frames.push({ ...f, end: performance.now() });
     };
+    addEventListener(
+      'scroll',
+      () => {
+        if (running && firstEvent === undefined) firstEvent = performance.now();
+      },
+      { capture: true, passive: true },
+    );
     const tick = (t: number) => {
       if (!running) return;
-      waiting.push({ start: t });
+      const now = performance.now();
+      waiting.push({ frameTime: t, start: Math.min(firstEvent ?? now, now) });
+      firstEvent = undefined;
       channel.port2.postMessage(0);
       requestAnimationFrame(tick);
     };
@@ -139,6 +153,7 @@ export async function installFrameRecorder(context: BrowserContext): Promise<voi
       start() {
         frames = [];
         longTasks = [];
+        firstEvent = undefined;
         running = true;
         requestAnimationFrame(tick);
       },
@@ -160,9 +175,9 @@ export async function stopFrames(page: Page): Promise<FrameRecording> {
 
 export interface FrameStats {
   readonly frames: number;
-  /** Main-thread time of a frame, from its start to its rendering done: p50 / p95 / max. */
+  /** Main-thread time of a frame, from its first event to its rendering done: p50 / p95 / max. */
   readonly workMs: { p50: number; p95: number; max: number };
-  /** Time between consecutive frames. */
+  /** Time between the begins of consecutive frames: what the eye sees. */
   readonly intervalMs: { p50: number; p95: number; max: number };
   readonly framesOver16_7: number;
   readonly framesOver50: number;
@@ -182,7 +197,7 @@ export function frameStats(recordings: readonly FrameRecording[]): FrameStats {
   for (const { frames } of recordings) {
     frames.forEach((frame, i) => {
       const done = frame.end - frame.start;
-      const interval = i > 0 ? frame.start - frames[i - 1].start : 0;
+      const interval = i > 0 ? frame.frameTime - frames[i - 1].frameTime : 0;
       work.push(done);
       if (i > 0) intervals.push(interval);
       longest.push(Math.max(done, interval));

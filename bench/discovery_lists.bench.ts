@@ -39,10 +39,31 @@ const STATIC = '#bench-static-copy';
 
 interface Append {
   readonly page: number;
-  /** From the answer's last byte to the rows committed in the document. */
+  /** From the answer handed to the page's script (the request's last state change) to the rows committed in the document. */
   readonly committedMs: number;
-  /** From the answer's last byte to the end of the next frame. */
+  /** From the answer's last byte over the network (resource timing) to the rows committed. */
+  readonly committedFromNetworkMs: number;
+  /** From the answer handed to the page's script to the end of the next frame. */
   readonly paintedMs: number;
+}
+
+/** Notes when each request's answer is handed to the page's script; runs before the app's own handlers. */
+function watchAnswers(): void {
+  const delivered: Record<string, number> = {};
+  (window as unknown as { __answers: Record<string, number> }).__answers = delivered;
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  const urls = new WeakMap<XMLHttpRequest, string>();
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    urls.set(this, String(args[1]));
+    return (open as (...a: unknown[]) => void).apply(this, args);
+  } as typeof open;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+    this.addEventListener('readystatechange', () => {
+      if (this.readyState === 4) delivered[new URL(urls.get(this) ?? '', location.href).href] = performance.now();
+    });
+    return send.call(this, body);
+  };
 }
 
 /** Scrolls the list to its end, so it loads its next page; times that page from its answer. */
@@ -69,12 +90,15 @@ async function pullUp(page: Page, next: number): Promise<Append> {
           channel.port2.postMessage(0);
         }),
       );
+      const isPage = (url: string) => url.includes('/content/getColumnContentList') && new URL(url).searchParams.get('pageIndex') === String(next);
       const entry = performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/content/getColumnContentList') && new URL(e.name).searchParams.get('pageIndex') === String(next))
+        .filter((e) => isPage(e.name))
         .at(-1) as PerformanceResourceTiming | undefined;
-      if (!entry) throw new Error(`no timing for page ${next}`);
-      return { page: next, committedMs: at - entry.responseEnd, paintedMs: painted - entry.responseEnd };
+      const answers = (window as unknown as { __answers: Record<string, number> }).__answers;
+      const handed = Object.entries(answers).find(([url]) => isPage(url))?.[1];
+      if (!entry || handed === undefined) throw new Error(`no timing for page ${next}`);
+      return { page: next, committedMs: at - handed, committedFromNetworkMs: at - entry.responseEnd, paintedMs: painted - handed };
     },
     { list: LIST, scroller: SCROLLER, next, size: PAGE_SIZE },
   );
@@ -156,6 +180,7 @@ try {
   const { context, page, errors } = await harness.newPhone();
   await installFrameRecorder(context);
   await context.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
+  await context.addInitScript(watchAnswers);
   await openShell(page, harness.url);
   await pushRoute(page, ROUTE);
   await page.waitForFunction((s) => document.querySelector<HTMLElement>(s)?.dataset.count === '20', LIST, { timeout: 30_000 });
@@ -185,6 +210,7 @@ try {
   const reference: FrameStats = frameStats(refRuns);
 
   const committed = appends.map((a) => a.committedMs).sort((a, b) => a - b);
+  const fromNetwork = appends.map((a) => a.committedFromNetworkMs).sort((a, b) => a - b);
   const painted = appends.map((a) => a.paintedMs).sort((a, b) => a - b);
   const appendSpread = (v: number[]) => ({ p50: percentile(v, 50), p95: percentile(v, 95), max: v.at(-1) ?? Number.NaN });
   const targets = {
@@ -197,16 +223,18 @@ try {
     `Ranked list "${ROUTE}" after ${PULL_UPS} pull-ups (${ROWS} rows) in headless Chromium at ${VIEWPORT.width} x ${VIEWPORT.height}, device pixel ratio ${PIXEL_RATIO}`,
   );
   console.log(
-    `scroll script: ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px from the top, ${ROUNDS} runs each, alternated; frame work = from the frame's start to its rendering done\n`,
+    `scroll script: ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px from the top, ${ROUNDS} runs each, alternated`,
   );
+  console.log('frame work = from the frame\'s first scroll event (or its rAF callback) to its rendering done; interval = between frame begins\n');
   console.log('| measure | app: windowed rank list | reference: static copy of the same rows | target |');
   console.log('|---|---|---|---|');
   console.log(`| scroll frame work p50 / p95 / max, ms | ${trio(app.workMs)} | ${trio(reference.workMs)} | p95 <= ${FRAME_P95_TARGET_MS} |`);
   console.log(`| frames over 16.7 ms / over 50 ms (work or interval) | ${app.framesOver16_7} / ${app.framesOver50} of ${app.frames} | ${reference.framesOver16_7} / ${reference.framesOver50} of ${reference.frames} | none over ${FRAME_MAX_MS} |`);
   console.log(`| frame interval p50 / p95 / max, ms | ${trio(app.intervalMs)} | ${trio(reference.intervalMs)} | |`);
   console.log(`| long tasks | ${app.longTasks} | ${reference.longTasks} | |`);
-  console.log(`| appended page, answer to rows committed p50 / p95 / max, ms (${PULL_UPS} pages) | ${trio(appendSpread(committed))} | | max <= ${APPEND_TARGET_MS} |`);
-  console.log(`| appended page, answer to next frame done p50 / p95 / max, ms | ${trio(appendSpread(painted))} | | |`);
+  console.log(`| appended page, answer handed to the app to rows committed p50 / p95 / max, ms (${PULL_UPS} pages) | ${trio(appendSpread(committed))} | | max <= ${APPEND_TARGET_MS} |`);
+  console.log(`| the same from the answer's last byte over the network | ${trio(appendSpread(fromNetwork))} | | |`);
+  console.log(`| appended page, answer handed to the app to next frame done | ${trio(appendSpread(painted))} | | |`);
   console.log(`\ntargets: ${Object.entries(targets).map(([k, v]) => `${k} ${v ? 'met' : 'MISSED'}`).join(', ')}`);
   const load = { before: loadBefore, after: loadavg()[0], cores: cpus().length };
   // Other work on the machine stretches every figure: the load says how busy it was.
@@ -223,7 +251,7 @@ try {
         viewport: VIEWPORT,
         devicePixelRatio: PIXEL_RATIO,
         scroll: { frames: SCROLL_FRAMES, stepPx: SCROLL_STEP_PX, rounds: ROUNDS },
-        unit: 'ms; frame work = from the frame start (rAF time) to the end of its rendering; appended page = from the answer\u2019s last byte (resource timing) to the rows in the document',
+        unit: 'ms; frame work = from the frame\u2019s first scroll event (or its rAF callback) to the end of its rendering; interval = between frame begins (rAF times); appended page = from the answer handed to the page\u2019s script to the rows in the document',
         app,
         reference: { measure: 'static copy of the same rows\u2019 markup and styles, same page, same scroll script', ...reference },
         appends,

@@ -51,9 +51,9 @@ export function TagChips({ tags }: { tags: readonly TagList[] | null | undefined
   return (
     <OverflowRow gap={w(6)} more={<TagChip text="..." />} testId="tag-chips">
       {(tags ?? []).map((tag, i) => (
-        // Tags may repeat; their order is their identity here.
+        // Keyed by place and name: rows with the same tags share their fit.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <TagChip key={i} text={tag.name ?? ''} />
+        <TagChip key={`${i}:${tag.name ?? ''}`} text={tag.name ?? ''} />
       ))}
     </OverflowRow>
   );

@@ -1,5 +1,6 @@
 // One line of children, as many as fit, then a "..." marker: the fit rule and the view over it.
-import { Children, isValidElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Children, isValidElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface OverflowFit {
   /** How many children, from the first, are shown. */
@@ -47,21 +48,37 @@ function widthOf(el: HTMLElement | null | undefined): number {
 const outOfFlow = { position: 'absolute', left: 0, top: 0, visibility: 'hidden', pointerEvents: 'none' } as const;
 
 /**
+ * The last fit of each set of children: rows of a list that show the same chips in the same width
+ * start from it, and are only checked once laid out, without a layout forced while building them.
+ */
+const lastFits = new Map<string, OverflowFit>();
+/** Fits kept at most; the oldest goes first. */
+const LAST_FITS_KEPT = 500;
+
+function keepFit(key: string, fit: OverflowFit): void {
+  lastFits.delete(key);
+  lastFits.set(key, fit);
+  if (lastFits.size > LAST_FITS_KEPT) lastFits.delete(lastFits.keys().next().value as string);
+}
+
+/**
  * Children on one line, `gap` apart, as many as fit the row's width; when some do not, the
  * `more` marker ends the line. Children that do not fit stay in the document, unseen, to be measured.
  */
 export function OverflowRow({ gap, more, children, testId }: OverflowRowProps) {
   const items = Children.toArray(children);
   const keys = items.map((c, i) => (isValidElement(c) && c.key !== null ? String(c.key) : String(i))).join('\u0000');
+  const fitKey = `${gap}\u0001${keys}`;
   const row = useRef<HTMLDivElement>(null);
   const cells = useRef<(HTMLSpanElement | null)[]>([]);
   const marker = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState<OverflowFit | undefined>(undefined);
+  const [fit, setFit] = useState<OverflowFit | undefined>(() => lastFits.get(fitKey));
   const fitRef = useRef(fit);
   fitRef.current = fit;
 
-  const measure = useRef(() => {});
-  measure.current = () => {
+  /** Fits the children to the row as laid out now; `now` applies a change before the next paint. */
+  const measure = useRef((_now: boolean) => {});
+  measure.current = (now) => {
     const box = row.current;
     if (!box) return;
     const next = fitOverflowRow(
@@ -70,25 +87,27 @@ export function OverflowRow({ gap, more, children, testId }: OverflowRowProps) {
       gap,
       widthOf(box),
     );
-    const now = fitRef.current;
-    if (!now || now.count !== next.count || now.more !== next.more) setFit(next);
+    keepFit(fitKey, next);
+    const shown = fitRef.current;
+    if (shown && shown.count === next.count && shown.more === next.more) return;
+    fitRef.current = next;
+    if (now) flushSync(() => setFit(next));
+    else setFit(next);
   };
 
+  // Without a fit to start from, the row is fitted before it is painted. Later sizes (fonts, a new
+  // width) and a fit taken from another row are checked by the observer once the row is laid out.
   // biome-ignore lint/correctness/useExhaustiveDependencies: fitted again when the children or the gap change
   useLayoutEffect(() => {
     cells.current.length = items.length;
-    measure.current();
-  }, [keys, gap]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-observed when the children change
-  useEffect(() => {
+    if (!fitRef.current) measure.current(false);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => measure.current());
+    const observer = new ResizeObserver(() => measure.current(true));
     if (row.current) observer.observe(row.current);
     if (marker.current) observer.observe(marker.current);
     for (const cell of cells.current) if (cell) observer.observe(cell);
     return () => observer.disconnect();
-  }, [keys]);
+  }, [keys, gap]);
 
   const shown = fit?.count ?? 0;
   return (
