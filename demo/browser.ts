@@ -4,11 +4,12 @@ import { setupWorker } from 'msw/browser';
 import { Settings } from '../src/app/config/settings';
 import { kvStore } from '../src/platform/kv_store';
 import { storeBilling } from '../src/platform/store_billing';
-import { LocalStoreBilling, localProduct } from '../src/platform/store_billing.web';
+import { LocalStoreBilling } from '../src/platform/store_billing.web';
 import { addTestHook } from '../src/test_surface';
 import { HttpManager } from '../src/utils/net/http_manager';
 import type { RestClient } from '../src/utils/net/rest_client';
 import { demoHandlers } from './handlers';
+import { connectLocalStore } from './local_store';
 import { DemoServer } from './server';
 import { defaultStorage } from './storage';
 import { demoTestApi } from './test_api';
@@ -39,7 +40,8 @@ async function start(): Promise<DemoServer> {
       serviceWorker: { url: workerUrl(server) },
     }),
   );
-  await connectLocalStore(server);
+  const store = await storeBilling();
+  if (store instanceof LocalStoreBilling) connectLocalStore(server, store);
   addTestHook('demo', demoTestApi(server));
   addTestHook('restClient', restClientHooks());
   return server;
@@ -65,18 +67,6 @@ async function withUpdateFailuresPrinted<T>(run: () => Promise<T>): Promise<T> {
   } finally {
     prototype.update = update;
   }
-}
-
-/** The local store sells the demo's products, and a paid purchase credits its order as a real store's notice would. */
-async function connectLocalStore(server: DemoServer): Promise<void> {
-  const store = await storeBilling();
-  if (!(store instanceof LocalStoreBilling)) return;
-  store.defineProducts(
-    server.catalogue.facts().storeProducts.map((p) => localProduct(p.extendProductId, Number(p.price) || 0.99, p.extendProductId)),
-  );
-  store.onPurchased = (purchase) => {
-    if (purchase.applicationUserName) server.completeOrder(purchase.applicationUserName);
-  };
 }
 
 /** The demo's worker script, told which hosts to answer; requests to other hosts are left alone. */

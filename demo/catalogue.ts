@@ -404,11 +404,13 @@ export class Catalogue {
       /** A book in Chinese. */
       chineseBookId: zhBook.id,
       channelIds: this.channels.map((c) => c.id),
-      /** Store product ids (`extendProductId`) of the coin packs and memberships, with their prices. */
+      /** Store product ids (`extendProductId`) of the coin packs and memberships, with their prices and offer prices. */
       storeProducts: [...this.coinPacks, ...this.memberships].map((p) => ({
         productId: String(p.json.productId),
         extendProductId: String(p.json.extendProductId),
+        kind: p.kind,
         price: String(p.json.price),
+        preferentialPrice: typeof p.json.preferentialPrice === 'string' ? p.json.preferentialPrice : undefined,
       })),
       tagIds: this.tags.map((t) => t.id),
       bookCount: this.books.length,

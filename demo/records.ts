@@ -250,7 +250,8 @@ export function userInfoJson(member: Member, now: number, signOut: boolean): Jso
     thirdHeadImgUrl: member.third?.headImage ?? null,
     thirdNickName: member.third?.nickName ?? null,
     thirdPartId: member.third?.id ?? null,
-    thirdPartType: member.third?.type ?? null,
+    // An e-mail bind (type 7) is not a Google, Facebook or Apple account.
+    thirdPartType: member.third !== undefined && member.third.type !== 7 ? member.third.type : null,
     signOut,
     landingPageId: null,
   };

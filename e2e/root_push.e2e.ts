@@ -62,7 +62,9 @@ test('a foreground message shows as notification 10, and its tap opens its targe
   expect(await handledErrors(page)).toEqual([]);
 });
 
-test('a message opened from the tray routes once: a web address opens the in-app web page', async ({ page, pageErrors }) => {
+test('a message opened from the tray routes once: a web address opens the in-app web page', async ({ context, page, pageErrors }) => {
+  // The in-app web page loads the address in a frame: answer it here, not from the outside host.
+  await context.route('https://news.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>News</p>' }));
   await openApp(page);
   await pushReady(page);
   await page.evaluate(() => {

@@ -9,6 +9,7 @@ import { loadNativeChannels } from './platform/native_channel';
 import { loadPushService } from './platform/push_service';
 import { USER_AGREEMENT_KEY } from './pages/init/agreement';
 import { openKeyValueStore } from './platform/kv_store';
+import { storeBilling } from './platform/store_billing';
 import { logs, print } from './utils/print';
 import { textOf } from './utils/text';
 
@@ -68,11 +69,14 @@ export async function installTestSurface(): Promise<void> {
     loadLocalNotifications(),
     loadAppLinks(),
   ]);
-  addTestHooks({ push, channels, notifications, appLinks: links, kvStore });
+  // The store connection the main shell uses: the local store in a browser.
+  addTestHooks({ push, channels, notifications, appLinks: links, kvStore, store: await storeBilling() });
   const { orderDbTestHooks } = await import('./utils/db/test_hooks');
   addTestHook('orderDb', orderDbTestHooks());
   addTestHooks(await (await import('./utils/ad_test_hooks')).adTestHooks());
   addTestHooks((await import('./utils/statistics/test_hooks')).statisticsTestHooks());
+  const { launchedUrls } = await import('./platform/url_launcher');
+  addTestHook('urlLauncher', { calls: () => [...launchedUrls()] });
   const { mountProbe } = await import('./test_probe');
   addTestHook('mountProbe', mountProbe);
 }

@@ -27,6 +27,13 @@ export interface StoreProductDetails {
   readonly rawPrice: number;
   readonly currencyCode: string;
   readonly currencySymbol: string;
+  /** A Google Play entry (the local store stands in for one). */
+  readonly isGooglePlay: boolean;
+  /**
+   * A subscription's offers in the store's order; absent for a one-time product. A subscription
+   * is answered as one entry per offer, each carrying the whole list, whose `rawPrice` is the
+   * price of that offer's first pricing phase.
+   */
   readonly subscriptionOffers?: readonly SubscriptionOffer[];
 }
 
@@ -53,6 +60,8 @@ export interface PurchaseDetails {
   /** The order id the purchase was started with. */
   readonly applicationUserName?: string;
   readonly transactionDate?: string;
+  /** The store's token for consuming and acknowledging the purchase, where it has one. */
+  readonly purchaseToken?: string;
 }
 
 export interface PurchaseStreamSubscription {
@@ -73,6 +82,8 @@ export interface StoreBilling {
   /** Starts a consumable purchase; the outcome arrives on the purchase stream. */
   buyConsumable(product: StoreProductDetails, applicationUserName: string, autoConsume?: boolean): Promise<boolean>;
   readonly purchaseStream: PurchaseStream;
+  /** Consumes a paid consumable, so it can be bought again. */
+  consumePurchase(purchase: PurchaseDetails): Promise<void>;
   completePurchase(purchase: PurchaseDetails): Promise<void>;
 }
 

@@ -11,9 +11,13 @@ import {
   type StoreProductDetails,
 } from './store_billing.types';
 
-export type LocalPurchaseOutcome = 'complete' | 'cancel' | 'fail' | 'pending';
+/** What the local store does with a purchase: the sheet's buttons, or a test's script. */
+export type LocalPurchaseOutcome = 'complete' | 'pending then complete' | 'cancel' | 'error';
 
 const UNFINISHED_KEY = 'brisquel.localStore.unfinished';
+
+/** The local store's currency symbol unless told otherwise. */
+export const LOCAL_CURRENCY_SYMBOL = 'US$';
 
 interface KeyValueStorage {
   getItem(key: string): string | null;
@@ -25,17 +29,40 @@ function memoryStorage(): KeyValueStorage {
   return { getItem: (k) => m.get(k) ?? null, setItem: (k, v) => void m.set(k, v) };
 }
 
-/** A local product: price in the store's terms. */
+const MICROS = 1_000_000;
+
+function priceText(symbol: string, price: number): string {
+  return `${symbol}${price.toFixed(2)}`;
+}
+
+/** A local one-time product: price in the store's terms. */
 export function localProduct(id: string, price: number, title = id): StoreProductDetails {
   return {
     id,
     title,
     description: title,
-    price: `US$${price.toFixed(2)}`,
+    price: priceText(LOCAL_CURRENCY_SYMBOL, price),
     rawPrice: price,
     currencyCode: 'USD',
-    currencySymbol: 'US$',
+    currencySymbol: LOCAL_CURRENCY_SYMBOL,
+    isGooglePlay: true,
   };
+}
+
+/** One offer of a local subscription: an offer id for a special offer (none for a base plan), and its phases' prices. */
+export interface LocalOffer {
+  readonly offerId?: string;
+  readonly prices: readonly number[];
+}
+
+/** A local subscription with its offers in store order. */
+export function localSubscription(id: string, offers: readonly LocalOffer[], title = id): StoreProductDetails {
+  const subscriptionOffers = offers.map((o) => ({
+    ...(o.offerId === undefined ? {} : { offerId: o.offerId }),
+    pricingPhases: o.prices.map((p) => ({ priceAmountMicros: Math.round(p * MICROS), formattedPrice: priceText(LOCAL_CURRENCY_SYMBOL, p) })),
+  }));
+  const first = offers[0]?.prices[0] ?? 0;
+  return { ...localProduct(id, first, title), subscriptionOffers };
 }
 
 /**
@@ -46,12 +73,25 @@ export class LocalStoreBilling implements StoreBilling {
   readonly purchaseStream = new PurchaseBroadcast();
   readonly catalogue = new Map<string, StoreProductDetails>();
   available = true;
+  /** The symbol of every price the store answers. */
+  currencySymbol = LOCAL_CURRENCY_SYMBOL;
   /** Outcomes for the next purchases, used before the sheet is shown. */
   readonly script: LocalPurchaseOutcome[] = [];
+  /** How long a "pending then complete" purchase stays pending. */
+  pendingMs = 300;
+  /**
+   * Purchases paid while this is set stay unfinished: their consume and completion are ignored
+   * until the next start, as when the app is killed before it finishes them.
+   */
+  holdCompletion = false;
   /** Told of every paid purchase, as a store tells its server (the demo server credits the order). */
   onPurchased?: (purchase: PurchaseDetails) => void;
   /** Any id not in the catalogue is sold at this price; undefined makes it not found. */
   defaultPrice: number | undefined = 0.99;
+  /** Purchase ids consumed and completed by this instance, in call order. */
+  readonly consumed: string[] = [];
+  readonly completed: string[] = [];
+  private readonly _held = new Set<string>();
   private _seq = 0;
   private _sheet?: { root: Root; host: HTMLElement };
   private readonly _storage: KeyValueStorage;
@@ -72,13 +112,21 @@ export class LocalStoreBilling implements StoreBilling {
     return this.available;
   }
 
+  /** A subscription is answered as one entry per offer, priced at that offer's first phase. */
   async queryProductDetails(ids: ReadonlySet<string>): Promise<ProductDetailsResponse> {
     const productDetails: StoreProductDetails[] = [];
     const notFoundIDs: string[] = [];
     for (const id of ids) {
       const known = this.catalogue.get(id) ?? (this.defaultPrice === undefined ? undefined : localProduct(id, this.defaultPrice));
-      if (known) productDetails.push(known);
-      else notFoundIDs.push(id);
+      if (!known) {
+        notFoundIDs.push(id);
+        continue;
+      }
+      const offers = known.subscriptionOffers;
+      const prices = offers ? offers.map((o) => (o.pricingPhases[0]?.priceAmountMicros ?? 0) / MICROS) : [known.rawPrice];
+      for (const rawPrice of prices) {
+        productDetails.push({ ...known, rawPrice, price: priceText(this.currencySymbol, rawPrice), currencySymbol: this.currencySymbol });
+      }
     }
     return { productDetails, notFoundIDs };
   }
@@ -90,7 +138,14 @@ export class LocalStoreBilling implements StoreBilling {
     return true;
   }
 
+  async consumePurchase(purchase: PurchaseDetails): Promise<void> {
+    if (purchase.purchaseID !== undefined && this._held.has(purchase.purchaseID)) return;
+    this.consumed.push(purchase.purchaseID ?? '');
+  }
+
   async completePurchase(purchase: PurchaseDetails): Promise<void> {
+    if (purchase.purchaseID !== undefined && this._held.has(purchase.purchaseID)) return;
+    this.completed.push(purchase.purchaseID ?? '');
     const rest = this.unfinished().filter((p) => p.purchaseID !== purchase.purchaseID);
     this._storage.setItem(UNFINISHED_KEY, JSON.stringify(rest));
   }
@@ -111,12 +166,13 @@ export class LocalStoreBilling implements StoreBilling {
     const base = { productID: product.id, applicationUserName, transactionDate: String(Date.now()) };
     if (outcome === 'cancel') {
       this.purchaseStream.emit([{ ...base, status: 'canceled', pendingCompletePurchase: false }]);
-    } else if (outcome === 'fail') {
+    } else if (outcome === 'error') {
       this.purchaseStream.emit([
         { ...base, status: 'error', pendingCompletePurchase: false, error: { code: 'local_store_error', message: 'The local store failed the purchase' } },
       ]);
-    } else if (outcome === 'pending') {
+    } else if (outcome === 'pending then complete') {
       this.purchaseStream.emit([{ ...base, status: 'pending', pendingCompletePurchase: false }]);
+      setTimeout(() => this.settle(product, applicationUserName, 'complete'), this.pendingMs);
     } else {
       const purchase: PurchaseDetails = {
         ...base,
@@ -124,6 +180,7 @@ export class LocalStoreBilling implements StoreBilling {
         status: 'purchased',
         pendingCompletePurchase: true,
       };
+      if (this.holdCompletion && purchase.purchaseID !== undefined) this._held.add(purchase.purchaseID);
       this._storage.setItem(UNFINISHED_KEY, JSON.stringify([...this.unfinished(), purchase]));
       this.onPurchased?.(purchase);
       this.purchaseStream.emit([purchase]);
@@ -162,7 +219,7 @@ function LocalPurchaseSheet({ product, onOutcome }: { product: StoreProductDetai
   const button = (label: string, outcome: LocalPurchaseOutcome, primary = false) => (
     <button
       type="button"
-      data-testid={`local-store-${outcome}`}
+      data-testid={`local-store-${outcome.replaceAll(' ', '-')}`}
       onClick={() => onOutcome(outcome)}
       style={{
         flex: 1,
@@ -190,7 +247,8 @@ function LocalPurchaseSheet({ product, onOutcome }: { product: StoreProductDetai
         <div style={{ marginTop: 4, fontSize: 20 }}>{product.price}</div>
         <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
           {button('Cancel', 'cancel')}
-          {button('Fail', 'fail')}
+          {button('Fail', 'error')}
+          {button('Pending', 'pending then complete')}
           {button('Buy', 'complete', true)}
         </div>
       </div>

@@ -5,10 +5,11 @@ import type { Product } from '../../model/product_list';
 import { deviceInfo } from '../../platform/device_info';
 import { NOTIFICATION_CHANNEL, nativeChannels } from '../../platform/native_channel';
 import { pushService } from '../../platform/push_service';
+import { type StoreProductDetails, storeBilling } from '../../platform/store_billing';
 import { kvStore } from '../../platform/kv_store';
 import { envValues } from '../../utils/env';
 import { isLogEnabled, print, setLogEnabled } from '../../utils/print';
-import { stackOf, textOf } from '../../utils/text';
+import { fractionText, stackOf, textOf } from '../../utils/text';
 import { type ImageOptions, NetworkImage } from './network_image';
 import { NotificationGuideDialog } from './notification_guide_dialog';
 
@@ -222,15 +223,55 @@ export class Config {
   }
 
   /**
-   * Replaces each product's displayed price (and offer price) by the store's localised one, for
-   * the products whose `extendProductId` is in `productIds`. Not wired to the store yet: the
-   * prices stay as the server sent them.
+   * Replaces each product's price, offer price and currency symbol, in place, by what the store
+   * will charge: one availability test and one details query for `productIds` per call. A
+   * product the store does not know, or whose entry cannot be read, keeps its values.
    */
-  static async fixProductPrice(_products: Product[], _productIds: ReadonlySet<string>): Promise<void> {}
+  static async fixProductPrice(products: Product[], productIds: ReadonlySet<string>): Promise<void> {
+    try {
+      const store = await storeBilling();
+      if (!(await store.isAvailable())) return;
+      const answer = await store.queryProductDetails(productIds);
+      for (const product of products) {
+        const before = { price: product.price, preferentialPrice: product.preferentialPrice, currencySymbol: product.currencySymbol };
+        try {
+          localisePrice(product, answer.productDetails);
+        } catch (error) {
+          Object.assign(product, before);
+          for (const [key, value] of Object.entries(before)) if (value === undefined) delete product[key as keyof typeof before];
+          print(`Config.fixProductPrice(): ${textOf(product.extendProductId)}: ${stackOf(error) || textOf(error)}`);
+        }
+      }
+    } catch (error) {
+      print(`Config.fixProductPrice(): ${stackOf(error) || textOf(error)}`);
+    }
+  }
 
   static async getLocalTimezone(): Promise<string> {
     if (Config.localTimeZone !== '') return Config.localTimeZone;
     Config.localTimeZone = await deviceInfo().timeZoneName();
     return Config.localTimeZone;
   }
+}
+
+/** One product's store values from the first details entry of its store id; throws on an entry it cannot read. */
+function localisePrice(product: Product, entries: readonly StoreProductDetails[]): void {
+  const entry = entries.find((e) => e.id === product.extendProductId);
+  if (!entry?.isGooglePlay) return;
+  const offers = entry.subscriptionOffers;
+  if (offers !== undefined && offers.length === 0) throw new RangeError('a subscription without offers');
+  const first = offers?.[0];
+  if (first?.offerId === undefined) {
+    product.price = fractionText(entry.rawPrice);
+    product.currencySymbol = entry.currencySymbol;
+    delete product.preferentialPrice;
+    return;
+  }
+  const second = first.pricingPhases[1];
+  if (second === undefined) throw new RangeError(`offer ${first.offerId} has ${first.pricingPhases.length} pricing phase(s), two are needed`);
+  product.preferentialPrice = fractionText(entry.rawPrice);
+  // A free first phase keeps the server's price beside "Free".
+  if (product.preferentialPrice === '0.0') return;
+  product.currencySymbol = entry.currencySymbol;
+  product.price = fractionText(second.priceAmountMicros / 1_000_000);
 }

@@ -84,6 +84,27 @@ export class RouteConfig {
    * Completes once the push has started.
    */
   static async toNamed(target: string, book?: BookDetail, parameters?: Readonly<Record<string, string>>): Promise<void> {
+    await RouteConfig._prepare(target, book, parameters, undefined);
+  }
+
+  /**
+   * Opens `target` like `toNamed`, handing `args` to the page outside the route's name (values
+   * that must not reach the address bar), and completes with the route's result once it closes.
+   */
+  static async open(
+    target: string,
+    options: { parameters?: Readonly<Record<string, string>>; arguments?: unknown } = {},
+  ): Promise<unknown> {
+    const { popped } = await RouteConfig._prepare(target, undefined, options.parameters, options.arguments);
+    return popped;
+  }
+
+  private static async _prepare(
+    target: string,
+    book: BookDetail | undefined,
+    parameters: Readonly<Record<string, string>> | undefined,
+    args: unknown,
+  ): Promise<{ popped: Promise<unknown> }> {
     try {
       if (book) {
         if (book.id !== undefined && book.id !== null) globalBookDetail.set(textOf(book.id), book);
@@ -95,6 +116,7 @@ export class RouteConfig {
     } catch (error) {
       print(stackOf(error) || textOf(error));
     }
-    void appNavigator.toNamed(target, { parameters });
+    // Wrapped, so that awaiting the preparation does not wait for the route to close.
+    return { popped: appNavigator.toNamed(target, { parameters, arguments: args }) };
   }
 }

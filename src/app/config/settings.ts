@@ -9,6 +9,19 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+const demoServer = (env.VITE_API_BASE_PROD ?? '') === '' && env.VITE_RELEASE_BUILD !== 'true';
+
+/**
+ * A web site's address: the configured one or, with the demo server on, the demo's fixture page
+ * of that site on the app's own origin; else `fallback`.
+ */
+function siteSetting(name: string, fixture: string, fallback: string): string {
+  const value = env[name];
+  if (value !== undefined && value !== '') return value;
+  if (demoServer && typeof location !== 'undefined') return `${location.origin}/demo-sites/${fixture}`;
+  return fallback;
+}
+
 export const Settings = {
   /** Error monitor connection string: scheme, 32-hex public key, host and project number. */
   errorMonitorDsn: setting('VITE_ERROR_MONITOR_DSN', 'https://00000000000000000000000000000000@monitor.invalid/1'),
@@ -23,16 +36,22 @@ export const Settings = {
   /** Scheme and leading part of the host with which both analytics report addresses begin. */
   analyticsAddressPrefix: setting('VITE_ANALYTICS_ADDRESS_PREFIX', 'https://log'),
   /** The demo content server answers in the page when no API base address is configured. */
-  demoServer: (env.VITE_API_BASE_PROD ?? '') === '' && env.VITE_RELEASE_BUILD !== 'true',
+  demoServer,
   /** Production analytics report address (path "/tracking/report"). */
   analyticsReportProd: setting('VITE_ANALYTICS_REPORT_PROD', 'https://log.brisquel.demo/tracking/report'),
   /** Test analytics report address. */
   analyticsReportTest: setting('VITE_ANALYTICS_REPORT_TEST', 'https://log-test.brisquel.demo/tracking/report'),
   /** The policy site's address (terms of service, privacy policy), without a trailing "/". */
-  policySiteUrl: setting('VITE_POLICY_SITE_URL', 'https://policy.brisquel.demo'),
+  policySiteUrl: siteSetting('VITE_POLICY_SITE_URL', 'policy', 'https://policy.brisquel.demo'),
   /** The customer-service site, production and test (its "/#/issue" page opens in the in-app web page). */
-  customerServiceSiteProd: setting('VITE_CUSTOMER_SERVICE_SITE_PROD', 'https://help.brisquel.demo'),
-  customerServiceSiteTest: setting('VITE_CUSTOMER_SERVICE_SITE_TEST', 'https://help-test.brisquel.demo'),
+  customerServiceSiteProd: siteSetting('VITE_CUSTOMER_SERVICE_SITE_PROD', 'help', 'https://help.brisquel.demo'),
+  customerServiceSiteTest: siteSetting('VITE_CUSTOMER_SERVICE_SITE_TEST', 'help-test', 'https://help-test.brisquel.demo'),
+  /** The code that the Profile tab's hidden dialog asks for before it opens the developer menu. */
+  developerAccessCode: setting('VITE_DEVELOPER_ACCESS_CODE', 'tbmwzk'),
+  /** The chat service's contact links begin with this; they open outside the app. */
+  chatContactLinkPrefix: setting('VITE_CHAT_CONTACT_LINK_PREFIX', 'https://u.wechat.com/'),
+  /** The chat service's own URL scheme, without ":"; the system may open it. */
+  chatServiceScheme: setting('VITE_CHAT_SERVICE_SCHEME', 'weixin'),
   /** The customer-service phone number shown in the payment notice. */
   customerServicePhone: setting('VITE_CUSTOMER_SERVICE_PHONE', '+1 800 555 0199'),
   /** The rewarded ad unit every ad load asks for. */

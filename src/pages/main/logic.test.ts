@@ -258,8 +258,8 @@ describe('MainLogic.onInit', () => {
 
   it('the purchase stream reaches the purchase handler, and closing the shell stops everything', async () => {
     const logic = await startShell();
-    purchases.emit([{ productID: 'usp_299', status: 'purchased', pendingCompletePurchase: true }]);
-    expect(printed()).toContain('MainLogic._listenerApplePayResult(): usp_299 purchased');
+    purchases.emit([{ productID: 'usp_299', status: 'pending', pendingCompletePurchase: false }]);
+    expect(printed()).toContain('showpendingui');
     registry.delete(MainLogic);
     expect([purchases.listenerCount, lifecycle.observerCount]).toEqual([0, 0]);
     expect(logic.isClosed).toBe(true);

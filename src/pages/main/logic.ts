@@ -22,7 +22,7 @@ import { MyAppLogic } from '../../my_app/my_app_logic';
 import { AppLinkFormatException, type AppLinkSubscription, appLinks } from '../../platform/app_links';
 import { isNativePlatform } from '../../platform/capacitor';
 import { kvStore } from '../../platform/kv_store';
-import { type PurchaseStreamSubscription, type StoreBilling, storeBilling } from '../../platform/store_billing';
+import { type PurchaseDetails, type PurchaseStreamSubscription, type StoreBilling, storeBilling } from '../../platform/store_billing';
 import { HttpManager } from '../../utils/net/http_manager';
 import { lastPushOpenTime } from '../../utils/notification';
 import { print } from '../../utils/print';
@@ -40,7 +40,7 @@ import { SignLogic } from '../sign/logic';
 import { SignPage } from '../sign/view';
 import { type AppLifecycleState, appLifecycle, type LifecycleSubscription } from './app_lifecycle';
 import { DEVICE_ID_KEY, resolveDeviceId } from './device_id';
-import { handlePurchaseUpdates } from './purchase_listener';
+import { finishPurchase, handlePurchaseUpdates } from './purchase_listener';
 import { MainState, MainTab, TabController } from './state';
 
 /** "Retry" on the error view starts the shell again after this long. */
@@ -353,6 +353,11 @@ export class MainLogic extends NavigationMixin(Controller) {
     // Cancelled only once the new one listens: a stream left without listeners would
     // deliver the unfinished purchases again to the next.
     previous?.cancel();
+  }
+
+  /** Consumes the purchase with the store, then completes it; failures are printed. */
+  async finishPurchase(purchase: PurchaseDetails): Promise<void> {
+    await finishPurchase(await this.inAppPurchase, purchase);
   }
 
   /** Reads and consumes the clipboard: attribution, a transfer token and a route target. */

@@ -46,7 +46,7 @@ describe('MineLogic.getUserInfo', () => {
     logic.listen(rebuilt);
     await logic.getUserInfo();
     expect(logic.state.userInfo).toMatchObject({ code: 12, coinBalance: 30, memberName: 'Ada' });
-    expect(logic.state.lastLoadTime).toBe(1_700_000_000_000);
+    expect(logic.state.lastRefreshTime).toBe(1_700_000_000_000);
     expect(Config.userCode).toBe('12');
     expect(rebuilt).toHaveBeenCalledTimes(1);
   });
@@ -78,7 +78,7 @@ describe('MineLogic.getUserInfo', () => {
     logic.listen(rebuilt);
     await expect(logic.getUserInfo()).resolves.toBeUndefined();
     expect(logic.state.userInfo.code).toBe(12);
-    expect(logic.state.lastLoadTime).toBe(1_700_000_000_000);
+    expect(logic.state.lastRefreshTime).toBe(1_700_000_000_000);
     expect(rebuilt).toHaveBeenCalledTimes(1);
     await logic.getUserInfo();
     expect(requests).toBe(3);

@@ -260,7 +260,8 @@ describe('the opening sequence', () => {
   });
 
   it('starts the product lists after loading: the sheet offers only purchasePopShow 1, prices through the store', async () => {
-    const fix = vi.spyOn(Config, 'fixProductPrice');
+    // The lists as the server sent them: localisation itself is the store's business.
+    const fix = vi.spyOn(Config, 'fixProductPrice').mockResolvedValue();
     const logic = await openReader({ id: '10001' });
     await settle();
     expect(logic.state.rechargeList.length).toBeGreaterThan(0);
