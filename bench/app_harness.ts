@@ -1,6 +1,6 @@
-// The app in headless Chromium for the benchmarks of screens: built once (non-release, with the
-// demo server), served by `vite preview` on 127.0.0.1 only, opened at 375 x 667 with touch and
-// device pixel ratio 2. It gives route pushes, performance marks, resource timing and frame times.
+// The app benchmark harness: the non-release app (with the demo server) built into a temporary
+// directory, served by `vite preview` on 127.0.0.1, and headless Chromium (CHROME_PATH or Debian's)
+// at 375 x 667 with touch; plus the in-page frame recorder the app benchmarks share.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,194 +9,207 @@ import { build, type PreviewServer, preview } from 'vite';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.mjs';
 import { FRAME_MS, percentile } from './page_turn_stats';
 
-export const VIEWPORT = { width: 375, height: 667 };
+export const VIEWPORT = { width: 375, height: 667 } as const;
 export const PIXEL_RATIO = 2;
-const TIMEOUT_MS = 60_000;
+const TIMEOUT_MS = 30_000;
 
-export interface ResourceTime {
-  readonly name: string;
+export interface AppHarness {
+  /** The served app's address, ending in "/". */
+  readonly url: string;
+  readonly browser: Browser;
+  /** A fresh phone context (375 x 667, touch, English) whose app finds the privacy agreement stored. */
+  newPhone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  close(): Promise<void>;
+}
+
+/** Builds and serves the app and starts the browser; `close` undoes all three. */
+export async function startAppHarness(): Promise<AppHarness> {
+  const outDir = mkdtempSync(join(tmpdir(), 'brisquel-bench-app-'));
+  // The demo server answers the app's requests, so the build keeps it (a non-release build).
+  process.env.VITE_RELEASE_BUILD = 'false';
+  await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 } });
+  let server: PreviewServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await preview({
+      configFile: resolve('vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    });
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error(`vite preview of ${outDir} gave no address`);
+    browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: [...chromiumArgs, '--js-flags=--expose-gc'] });
+    const opened = browser;
+    const served = server;
+    return {
+      url,
+      browser: opened,
+      async newPhone() {
+        const context = await opened.newContext({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO, isMobile: true, hasTouch: true, locale: 'en-US' });
+        // The app's non-release start-up stores the agreement before the root view reads it.
+        await context.addInitScript(() => {
+          (window as unknown as { __brisquelStart?: Record<string, unknown> }).__brisquelStart = { agreed: true };
+        });
+        // tsx keeps function names with a `__name` helper, which functions sent to the page call.
+        await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (e) => errors.push(String(e)));
+        return { context, page, errors };
+      },
+      async close() {
+        await opened.close();
+        await served.close();
+        rmSync(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+interface HookWindow {
+  __brisquel?: {
+    navigator?: { toNamed(name: string, options?: { parameters?: Record<string, string> }): Promise<unknown> };
+  };
+}
+
+/** Opens the app and waits until the four tabs show and the start-up mask is gone. */
+export async function openShell(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForSelector('[data-testid="main-tab-bar"]', { timeout: TIMEOUT_MS });
+  await page.waitForSelector('[data-testid="loading-mask"]', { state: 'detached', timeout: TIMEOUT_MS });
+  await page.waitForFunction(() => (window as unknown as HookWindow).__brisquel?.navigator !== undefined, undefined, { timeout: TIMEOUT_MS });
+}
+
+/** Pushes a route by name and waits until its layer is on top. */
+export async function pushRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => {
+    void (window as unknown as HookWindow).__brisquel!.navigator!.toNamed(n);
+  }, name);
+  await page.waitForSelector(`[data-route="${name}"][data-top="true"]`, { timeout: TIMEOUT_MS });
+}
+
+/** One animation frame: when its main-thread work began and when its rendering was done. */
+export interface Frame {
+  /** The rAF time (the frame's begin). */
+  readonly frameTime: number;
+  /** The first scroll event of the frame, or its rAF callback when it had none. */
   readonly start: number;
   readonly end: number;
 }
 
-export interface FrameTimes {
-  readonly frames: number;
-  readonly p50: number;
-  readonly p95: number;
-  readonly max: number;
-  /** Frames longer than one 60 Hz frame. */
-  readonly missed: number;
+export interface FrameRecording {
+  readonly frames: Frame[];
+  /** Durations of long tasks (over 50 ms) while recording. */
+  readonly longTasks: number[];
 }
 
-/** One browser context with the app open at "/main", the four tabs shown. */
-export class AppSession {
-  readonly errors: string[] = [];
+interface RecorderWindow {
+  __frameRecorder?: { start(): void; stop(): FrameRecording };
+}
 
-  constructor(
-    readonly context: BrowserContext,
-    readonly page: Page,
-  ) {
-    page.on('pageerror', (e) => this.errors.push(String(e)));
-  }
-
-  /** `performance.now()` in the page. */
-  now(): Promise<number> {
-    return this.page.evaluate(() => performance.now());
-  }
-
-  /** Pushes a route through the test surface (not awaited in the page). */
-  async push(name: string): Promise<number> {
-    return this.page.evaluate((n) => {
-      const start = performance.now();
-      void (window.__brisquel as unknown as { toNamed(n: string): Promise<unknown> }).toNamed(n);
-      return start;
-    }, name);
-  }
-
-  /** The start time of the first mark `name` at or after `after`, waiting for it. */
-  async markAfter(name: string, after: number): Promise<number> {
-    const handle = await this.page.waitForFunction(
-      ([n, t]) => performance.getEntriesByName(n, 'mark').find((m) => m.startTime >= t)?.startTime,
-      [name, after] as const,
-      { timeout: TIMEOUT_MS },
-    );
-    return (await handle.jsonValue()) as number;
-  }
-
-  /**
-   * Milliseconds from clicking `tap` to the end of the first frame painted with `selector` shown,
-   * both in the page.
-   */
-  async tapToPainted(tap: string, selector: string): Promise<number> {
-    // As text: the bundler's name helpers do not exist in the page.
-    return this.page.evaluate(`new Promise((done, fail) => {
-      const start = performance.now();
-      document.querySelector(${JSON.stringify(tap)}).click();
-      const check = () => {
-        if (performance.now() - start > ${TIMEOUT_MS}) return fail(new Error('never painted'));
-        if (!document.querySelector(${JSON.stringify(selector)})) return requestAnimationFrame(check);
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => done(performance.now() - start);
-          channel.port2.postMessage(0);
-        });
-      };
-      check();
-    })`);
-  }
-
-  /** The resource timing entries that started within [from, to]. */
-  resources(from: number, to: number): Promise<ResourceTime[]> {
-    return this.page.evaluate(
-      ([f, t]) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime >= f && e.startTime <= t)
-          .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd || e.startTime + e.duration })),
-      [from, to] as const,
-    );
-  }
-
-  /** Frame times while `script` runs in the page (a scripted scroll or drag). */
-  async frameTimes(script: () => Promise<void>): Promise<FrameTimes> {
-    // As text: the bundler's name helpers do not exist in the page.
-    await this.page.evaluate(`(() => {
-      window.__frames = [];
-      window.__framesOn = true;
-      let last = 0;
-      const tick = (t) => {
-        window.__frames.push(t - last);
-        last = t;
-        if (window.__framesOn) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame((t) => {
-        last = t;
-        requestAnimationFrame(tick);
-      });
-    })()`);
-    await script();
-    const frames = await this.page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __framesOn: boolean };
-      w.__framesOn = false;
-      return w.__frames;
-    });
-    const sorted = [...frames].sort((a, b) => a - b);
-    return {
-      frames: frames.length,
-      p50: percentile(sorted, 50),
-      p95: percentile(sorted, 95),
-      max: sorted[sorted.length - 1] ?? 0,
-      missed: frames.filter((f) => f > FRAME_MS * 1.5).length,
+/**
+ * Installs the frame recorder in every document of the context. From `start` to `stop` each
+ * animation frame is kept with the time its work began (its first scroll event, which runs before
+ * the frame's rAF callbacks, or its rAF callback) and the time a task queued from its rAF runs,
+ * once the frame's rendering is done.
+ */
+export async function installFrameRecorder(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let frames: { frameTime: number; start: number; end: number }[] = [];
+    let longTasks: number[] = [];
+    let running = false;
+    let firstEvent: number | undefined;
+    const channel = new MessageChannel();
+    const waiting: { frameTime: number; start: number }[] = [];
+    channel.port1.onmessage = () => {
+      const f = waiting.shift();
+      if (f) frames.push({ ...f, end: performance.now() });
     };
-  }
-
-  close(): Promise<void> {
-    return this.context.close();
-  }
+    addEventListener(
+      'scroll',
+      () => {
+        if (running && firstEvent === undefined) firstEvent = performance.now();
+      },
+      { capture: true, passive: true },
+    );
+    const tick = (t: number) => {
+      if (!running) return;
+      const now = performance.now();
+      waiting.push({ frameTime: t, start: Math.min(firstEvent ?? now, now) });
+      firstEvent = undefined;
+      channel.port2.postMessage(0);
+      requestAnimationFrame(tick);
+    };
+    new PerformanceObserver((list) => {
+      if (running) for (const e of list.getEntries()) longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+    (window as unknown as RecorderWindow).__frameRecorder = {
+      start() {
+        frames = [];
+        longTasks = [];
+        firstEvent = undefined;
+        running = true;
+        requestAnimationFrame(tick);
+      },
+      stop() {
+        running = false;
+        return { frames, longTasks };
+      },
+    };
+  });
 }
 
-/** Milliseconds covered by the union of the intervals. */
-export function coveredMs(times: readonly ResourceTime[]): number {
-  const sorted = [...times].sort((a, b) => a.start - b.start);
-  let total = 0;
-  let end = Number.NEGATIVE_INFINITY;
-  for (const t of sorted) {
-    if (t.end <= end) continue;
-    total += t.end - Math.max(t.start, end);
-    end = t.end;
-  }
-  return total;
+export async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as RecorderWindow).__frameRecorder!.start());
 }
 
-/** The built app, its server and the browser; `open` gives a fresh context at "/main". */
-export class AppHarness {
-  private constructor(
-    readonly url: string,
-    private readonly _dir: string,
-    private readonly _server: PreviewServer,
-    readonly browser: Browser,
-  ) {}
+export async function stopFrames(page: Page): Promise<FrameRecording> {
+  return page.evaluate(() => (window as unknown as RecorderWindow).__frameRecorder!.stop());
+}
 
-  static async start(): Promise<AppHarness> {
-    const dir = mkdtempSync(join(tmpdir(), 'brisquel-app-bench-'));
-    process.env.VITE_RELEASE_BUILD = 'false';
-    await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 4096 } });
-    const server = await preview({
-      configFile: resolve('vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: dir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    });
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('vite preview gave no address');
-    const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: chromiumArgs });
-    return new AppHarness(url, dir, server, browser);
-  }
+export interface FrameStats {
+  readonly frames: number;
+  /** Main-thread time of a frame, from its first event to its rendering done: p50 / p95 / max. */
+  readonly workMs: { p50: number; p95: number; max: number };
+  /** Time between the begins of consecutive frames: what the eye sees. */
+  readonly intervalMs: { p50: number; p95: number; max: number };
+  readonly framesOver16_7: number;
+  readonly framesOver50: number;
+  readonly longTasks: number;
+}
 
-  async open(): Promise<AppSession> {
-    const context = await this.browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: PIXEL_RATIO,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      baseURL: this.url,
-    });
-    await context.addInitScript(() => {
-      (window as unknown as { __brisquelStart: unknown }).__brisquelStart = { agreed: true };
-    });
-    const page = await context.newPage();
-    const session = new AppSession(context, page);
-    await page.goto('/');
-    await page.waitForSelector('[data-testid="main-tab-bar"]', { timeout: TIMEOUT_MS });
-    await page.waitForSelector('[data-testid="loading-mask"]', { state: 'detached', timeout: TIMEOUT_MS });
-    await page.waitForFunction(() => window.__brisquel?.toNamed !== undefined);
-    return session;
-  }
+const spread3 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) ?? Number.NaN };
+};
 
-  async stop(): Promise<void> {
-    await this.browser.close();
-    await this._server.close();
-    rmSync(this._dir, { recursive: true, force: true });
+/** Frame statistics of recordings taken together; a frame is over a limit when its work or the interval before it is. */
+export function frameStats(recordings: readonly FrameRecording[]): FrameStats {
+  const work: number[] = [];
+  const intervals: number[] = [];
+  const longest: number[] = [];
+  for (const { frames } of recordings) {
+    frames.forEach((frame, i) => {
+      const done = frame.end - frame.start;
+      const interval = i > 0 ? frame.frameTime - frames[i - 1].frameTime : 0;
+      work.push(done);
+      if (i > 0) intervals.push(interval);
+      longest.push(Math.max(done, interval));
+    });
   }
+  return {
+    frames: work.length,
+    workMs: spread3(work),
+    intervalMs: spread3(intervals),
+    // One millisecond of slack on the frame budget, as the page-turn benchmark allows.
+    framesOver16_7: longest.filter((v) => v > FRAME_MS + 1).length,
+    framesOver50: longest.filter((v) => v > 50).length,
+    longTasks: recordings.reduce((n, r) => n + r.longTasks.length, 0),
+  };
 }

@@ -1,8 +1,9 @@
 // Page-turn frame times in headless Chromium at 375 x 667, device pixel ratio 2: for every effect
 // a scripted nextPage() and a drag at 60 Hz (paint ms per frame, missed frames, input to first
-// moving frame), a run of 300 turns, and beside them the page-flip library flipping two images of
-// the same pages. The bench page is built with Vite into a temporary directory and served on
-// 127.0.0.1 only.
+// moving frame), the curl and the flip once more on each of their two warp paths, a run of 300
+// turns, and beside them the page-flip library flipping two images of the same pages; then the
+// pixel memory the page view holds at 360 x 800, device pixel ratio 3, after 20 mixed turns. The
+// bench page is built with Vite into a temporary directory and served on 127.0.0.1 only.
 import { createReadStream, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,7 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.mjs';
 import { AnimationType, animationTypeName, animationTypes } from '../src/pagelark/pagelark_config';
-import type { BenchApi, Recording } from './page_turn/protocol';
+import type { BenchApi, PageViewFigures, Recording } from './page_turn/protocol';
 import { type FrameSummary, type Spread, summarise } from './page_turn_stats';
 
 const VIEWPORT = { width: 375, height: 667 };
@@ -25,6 +26,13 @@ const DRAG_STEP_PX = 10;
 const RUN_TURNS = 300;
 const RUN_INTERVAL_MS = 250;
 const PAGE_FLIP_FLIPS = 6;
+/** The memory run: a phone of 1080 x 2400 pixels, 20 turns of five effects, both ways. */
+const MEMORY_VIEWPORT = { width: 360, height: 800 };
+const MEMORY_PIXEL_RATIO = 3;
+const MEMORY_EFFECTS = [AnimationType.coverHorizontal, AnimationType.curl, AnimationType.flip, AnimationType.slideHorizontal, AnimationType.simulation];
+/** Per effect: three turns forward and one back. */
+const MEMORY_TURNS = [1, 1, -1, 1] as const;
+const MEMORY_TARGET_BYTES = 40_000_000;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -80,8 +88,57 @@ function waitIdle(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as BenchWindow).__pageTurnBench.waitIdle());
 }
 
-function open(page: Page, type: AnimationType): Promise<void> {
-  return page.evaluate((t) => (window as unknown as BenchWindow).__pageTurnBench.open(t), type);
+function open(page: Page, type: AnimationType, pixelWarps?: boolean): Promise<void> {
+  return page.evaluate(([t, p]) => (window as unknown as BenchWindow).__pageTurnBench.open(t, undefined, p), [type, pixelWarps] as const);
+}
+
+/** The page view's figures through the test surface. */
+function viewFigures(page: Page): Promise<PageViewFigures> {
+  return page.evaluate(() => (window as unknown as { __brisquel: { pageView: () => PageViewFigures } }).__brisquel.pageView());
+}
+
+const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+
+/** 20 mixed turns at 360 x 800, dpr 3: what the view holds at rest after them, and at most after any frame. */
+async function memoryRun(browserContext: Awaited<ReturnType<typeof chromium.launch>>, url: string) {
+  const context = await browserContext.newContext({ viewport: MEMORY_VIEWPORT, deviceScaleFactor: MEMORY_PIXEL_RATIO, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __pageTurnBench?: unknown }).__pageTurnBench !== undefined);
+    await open(page, MEMORY_EFFECTS[0]);
+    const afterEffect: { effect: string; restBytes: number }[] = [];
+    let peakBytes = 0;
+    for (const effect of MEMORY_EFFECTS) {
+      await page.evaluate((t) => (window as unknown as BenchWindow).__pageTurnBench.setAnimation(t), effect);
+      for (const direction of MEMORY_TURNS) {
+        await waitIdle(page);
+        await page.evaluate((d) => {
+          const api = (window as unknown as BenchWindow).__pageTurnBench;
+          if (d > 0) api.nextPage();
+          else api.previousPage();
+        }, direction);
+        await sleep(DURATION_MS + 150);
+        await waitIdle(page);
+      }
+      // Idle work trims to the budget once the page rests.
+      await sleep(700);
+      peakBytes = Math.max(peakBytes, await page.evaluate(() => (window as unknown as BenchWindow).__pageTurnBench.takePeakBytes()));
+      afterEffect.push({ effect: animationTypeName(effect), restBytes: (await viewFigures(page)).memoryBytes });
+    }
+    const figures = await viewFigures(page);
+    return {
+      viewport: MEMORY_VIEWPORT,
+      devicePixelRatio: MEMORY_PIXEL_RATIO,
+      turns: MEMORY_EFFECTS.length * MEMORY_TURNS.length,
+      restBytes: figures.memoryBytes,
+      peakBytes,
+      afterEffect,
+      warpPaths: { curl: figures.curl, flip: figures.flip },
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 async function scriptedTurns(page: Page): Promise<Recording[]> {
@@ -158,16 +215,29 @@ try {
   const cdp = await context.newCDPSession(page);
 
   const effects: Record<string, { nextPage: FrameSummary; drag: FrameSummary }> = {};
-  // PAGE_TURN_EFFECTS=curl,flip measures only those (while working on them).
-  const only = process.env.PAGE_TURN_EFFECTS?.split(',');
-  for (const type of animationTypes.filter((t) => !only || only.includes(animationTypeName(t)))) {
-    const name = animationTypeName(type);
-    await open(page, type);
+  const measure = async (label: string, type: AnimationType, pixelWarps?: boolean) => {
+    await open(page, type, pixelWarps);
     const nextPage = summarise(await scriptedTurns(page));
     const drag = summarise(await drags(page, cdp));
-    effects[name] = { nextPage, drag };
-    process.stdout.write(`  ${name}: nextPage p95 ${ms(nextPage.paintMs.p95)} ms, drag p95 ${ms(drag.paintMs.p95)} ms\n`);
+    effects[label] = { nextPage, drag };
+    process.stdout.write(`  ${label}: nextPage p95 ${ms(nextPage.paintMs.p95)} ms, drag p95 ${ms(drag.paintMs.p95)} ms\n`);
+  };
+  // PAGE_TURN_EFFECTS=curl,flip measures only those (while working on them).
+  const only = process.env.PAGE_TURN_EFFECTS?.split(',');
+  /** The warp path the view's probe chose for the curl and the flip. */
+  const chosen: Record<string, string | undefined> = {};
+  for (const type of animationTypes.filter((t) => !only || only.includes(animationTypeName(t)))) {
+    const name = animationTypeName(type);
+    await measure(name, type);
+    if (type === AnimationType.curl || type === AnimationType.flip) {
+      const figures = await viewFigures(page);
+      chosen[name] = type === AnimationType.curl ? figures.curl : figures.flip;
+      // Each warp path as its own row, forced.
+      await measure(`${name} (pixel warp)`, type, true);
+      await measure(`${name} (draw calls)`, type, false);
+    }
   }
+  const pathRow = (name: string) => `${name} (${chosen[name] === 'draws' ? 'draw calls' : 'pixel warp'})`;
 
   if (only) {
     // A partial run: the effects' rows only, and page-flip when asked for; no results file.
@@ -175,7 +245,9 @@ try {
       console.log(row(name, 'nextPage', r.nextPage));
       console.log(row(name, 'drag', r.drag));
     }
+    console.log(`probe chose: ${JSON.stringify(chosen)}`);
     if (only.includes('page-flip')) console.log(row('page-flip', 'flipNext', await pageFlipRun(page)));
+    if (only.includes('memory')) console.log(JSON.stringify(await memoryRun(browser, server.url)));
     process.exit(0);
   }
 
@@ -193,6 +265,7 @@ try {
   const runState = runRecording.state;
 
   const pageFlip = await pageFlipRun(page);
+  const memory = await memoryRun(browser, server.url);
 
   const curl = effects.curl.nextPage.paintMs;
   const flip = effects.flip.nextPage.paintMs;
@@ -206,10 +279,12 @@ try {
   const worstP95 = (names: string[]) =>
     Math.max(...names.flatMap((n) => [effects[n].nextPage.paintMs.p95, effects[n].drag.paintMs.p95]));
   const targets = {
-    coverSlideScrollP95AtMost4Ms: worstP95(['cover', 'coverHorizontal', 'coverVertical', 'slide', 'slideHorizontal', 'slideVertical', 'scroll']) <= 4,
-    curlFlipP95AtMost8Ms: worstP95(['curl', 'flip']) <= 8,
+    everyOtherEffectP95AtMost4Ms:
+      worstP95(animationTypes.map(animationTypeName).filter((n) => n !== 'curl' && n !== 'flip')) <= 4,
+    curlFlipP95AtMost8MsOnTheChosenPaths: worstP95([pathRow('curl'), pathRow('flip')]) <= 8,
     noFrameOver33MsIn300Turns: run.gapsOver33 === 0 && run.paintsOver33 === 0,
     curlAtMostPageFlip: curl.p95 <= ref.p95,
+    memoryAtMost40MbAfter20MixedTurns: memory.restBytes <= MEMORY_TARGET_BYTES,
   };
 
   console.log(`\nPage turns in headless Chromium at ${VIEWPORT.width} x ${VIEWPORT.height}, device pixel ratio ${PIXEL_RATIO}, ${DURATION_MS} ms turns`);
@@ -228,6 +303,11 @@ try {
   console.log(
     `curl vs page-flip: p50 ${ratios.curlP50VsPageFlip.toFixed(2)}x, p95 ${ratios.curlP95VsPageFlip.toFixed(2)}x; flip vs page-flip: p50 ${ratios.flipP50VsPageFlip.toFixed(2)}x, p95 ${ratios.flipP95VsPageFlip.toFixed(2)}x`,
   );
+  console.log(`the view's probe chose for the curl: ${chosen.curl ?? '-'}, for the flip: ${chosen.flip ?? '-'}`);
+  console.log(
+    `\ncanvas memory held by the view at ${MEMORY_VIEWPORT.width} x ${MEMORY_VIEWPORT.height}, dpr ${MEMORY_PIXEL_RATIO}, after ${memory.turns} mixed turns (${MEMORY_EFFECTS.map(animationTypeName).join(', ')}; 3 forward, 1 back each): ${memory.restBytes} bytes (${mb(memory.restBytes)} MB) at rest, at most ${mb(memory.peakBytes)} MB after any frame; target ${mb(MEMORY_TARGET_BYTES)} MB`,
+  );
+  console.log(`  at rest after each effect: ${memory.afterEffect.map((a) => `${a.effect} ${mb(a.restBytes)} MB`).join(', ')}`);
   console.log(`targets: ${Object.entries(targets).map(([k, v]) => `${k} ${v ? 'met' : 'MISSED'}`).join(', ')}`);
   if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
 
@@ -242,6 +322,8 @@ try {
         effects,
         run300: { turns: RUN_TURNS, intervalMs: RUN_INTERVAL_MS, pagesMoved: moved, ...run },
         pageFlip: { version: '2.0.7', flips: PAGE_FLIP_FLIPS, ...pageFlip },
+        warpPathsChosen: chosen,
+        memory: { unit: 'bytes of pixels held by the page view (its canvas, rasters, curl images, shadows, warp buffers)', targetBytes: MEMORY_TARGET_BYTES, ...memory },
         ratios,
         targets,
         pageErrors: errors,

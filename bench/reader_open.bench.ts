@@ -6,15 +6,106 @@
 import { writeFileSync } from 'node:fs';
 import { Catalogue } from '../demo/catalogue';
 import { FIRST_FRAME_MARK } from '../src/pages/novel/reader_rules';
-import { AppHarness, type AppSession, coveredMs, type FrameTimes, PIXEL_RATIO, type ResourceTime, VIEWPORT } from './app_harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  type FrameStats,
+  frameStats,
+  installFrameRecorder,
+  openShell,
+  PIXEL_RATIO,
+  startAppHarness,
+  startFrames,
+  stopFrames,
+  VIEWPORT,
+} from './app_harness';
+
+const TIMEOUT_MS = 60_000;
+
+interface ResourceTime {
+  readonly name: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** One phone context with the app at "/main". */
+interface AppSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: string[];
+}
+
+/** Pushes a route through the test surface; returns `performance.now()` of the push. */
+function pushAt(page: Page, name: string): Promise<number> {
+  return page.evaluate((n) => {
+    const start = performance.now();
+    void (window.__brisquel as unknown as { toNamed(n: string): Promise<unknown> }).toNamed(n);
+    return start;
+  }, name);
+}
+
+/** The start time of the first mark `name` at or after `after`, waiting for it. */
+async function markAfter(page: Page, name: string, after: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([n, t]) => performance.getEntriesByName(n, 'mark').find((m) => m.startTime >= t)?.startTime,
+    [name, after] as const,
+    { timeout: TIMEOUT_MS },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The resource timing entries that started within [from, to]. */
+function resources(page: Page, from: number, to: number): Promise<ResourceTime[]> {
+  return page.evaluate(
+    ([f, t]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= f && e.startTime <= t)
+        .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd || e.startTime + e.duration })),
+    [from, to] as const,
+  );
+}
+
+/** Milliseconds from clicking `tap` to the end of the first frame painted with `selector` shown. */
+function tapToPainted(page: Page, tap: string, selector: string): Promise<number> {
+  return page.evaluate(
+    ([t, sel, limit]) =>
+      new Promise<number>((done, fail) => {
+        const start = performance.now();
+        (document.querySelector(t) as HTMLElement).click();
+        const check = () => {
+          if (performance.now() - start > limit) return fail(new Error('never painted'));
+          if (!document.querySelector(sel)) return void requestAnimationFrame(check);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(performance.now() - start);
+            channel.port2.postMessage(0);
+          });
+        };
+        check();
+      }),
+    [tap, selector, TIMEOUT_MS] as const,
+  );
+}
+
+/** Milliseconds covered by the union of the intervals. */
+function coveredMs(times: readonly ResourceTime[]): number {
+  const sorted = [...times].sort((a, b) => a.start - b.start);
+  let total = 0;
+  let end = Number.NEGATIVE_INFINITY;
+  for (const t of sorted) {
+    if (t.end <= end) continue;
+    total += t.end - Math.max(t.start, end);
+    end = t.end;
+  }
+  return total;
+}
 
 const RUNS = 3;
 /** The reader's own time (total minus the requests), by book. */
 const GOAL_OWN_MS = { short: 150, long: 300 };
 const GOAL_DRAWER_MS = 100;
-/** One 60 Hz frame; frame intervals jitter by a few per cent around it, so 5% is allowed. */
+/** A frame's main-thread work, p95. */
 const GOAL_SCROLL_P95_MS = 16.7;
-const FRAME_JITTER = 1.05;
 
 const catalogue = new Catalogue();
 const longest = [...catalogue.books].sort((a, b) => b.chapterCount - a.chapterCount)[0];
@@ -40,9 +131,9 @@ interface Open {
 }
 
 async function openBook(session: AppSession, id: string): Promise<Open> {
-  const start = await session.push(`/read?id=${id}`);
-  const painted = await session.markAfter(FIRST_FRAME_MARK, start);
-  const all = await session.resources(start, painted);
+  const start = await pushAt(session.page, `/read?id=${id}`);
+  const painted = await markAfter(session.page, FIRST_FRAME_MARK, start);
+  const all = await resources(session.page, start, painted);
   const onTheWay: ResourceTime[] = [];
   const byKind: Record<string, number> = {};
   for (const [kind, pattern] of Object.entries(REQUESTS)) {
@@ -60,7 +151,7 @@ async function closeReader(session: AppSession): Promise<void> {
   await session.page.waitForSelector('[data-testid="novel-page"]', { state: 'detached' });
 }
 
-async function drawer(session: AppSession, id: string): Promise<{ paint: number; scroll: FrameTimes }> {
+async function drawer(session: AppSession, id: string): Promise<{ paint: number; scroll: FrameStats }> {
   const page = session.page;
   // The first-use guide goes, and the menu comes up with a middle tap.
   const guide = page.getByTestId('pagelark-guide');
@@ -72,19 +163,20 @@ async function drawer(session: AppSession, id: string): Promise<{ paint: number;
     (bookId) => (window.__brisquel as unknown as { reader(id: string): { state: { currentIndex: number } } }).reader(bookId).state.currentIndex,
     id,
   );
-  const paint = await session.tapToPainted(
+  const paint = await tapToPainted(
+    page,
     '[data-testid="reader-menu-contents"]',
     `[data-testid="drawer-panel"]:not([aria-hidden]) [data-testid="reader-chapter-${current}"]`,
   );
   await page.waitForTimeout(800);
   const list = page.getByTestId('reader-drawer-list');
-  const scroll = await session.frameTimes(async () => {
-    await list.hover();
-    for (let i = 0; i < 60; i++) {
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(16);
-    }
-  });
+  await list.hover();
+  await startFrames(page);
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(16);
+  }
+  const scroll = frameStats([await stopFrames(page)]);
   return { paint, scroll };
 }
 
@@ -94,14 +186,17 @@ const median = (values: readonly number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-const harness = await AppHarness.start();
+const harness = await startAppHarness();
 try {
-  const results: Record<string, { cold: Open[]; warm: Open[]; drawer: { paint: number; scroll: FrameTimes }[] }> = {};
+  const results: Record<string, { cold: Open[]; warm: Open[]; drawer: { paint: number; scroll: FrameStats }[] }> = {};
   const errors: string[] = [];
   for (const book of books) results[book.key] = { cold: [], warm: [], drawer: [] };
   for (let run = 0; run < RUNS; run++) {
     for (const book of books) {
-      const session = await harness.open();
+      const phone = await harness.newPhone();
+      await installFrameRecorder(phone.context);
+      await openShell(phone.page, harness.url);
+      const session: AppSession = phone;
       try {
         const r = results[book.key];
         r.cold.push(await openBook(session, book.id));
@@ -112,7 +207,7 @@ try {
         r.drawer.push(await drawer(session, book.id));
         errors.push(...session.errors);
       } finally {
-        await session.close();
+        await session.context.close();
       }
     }
   }
@@ -134,14 +229,14 @@ try {
       summary[`${book.key}.${visit}`] = { total: median(opens.map((o) => o.total)), requests: median(opens.map((o) => o.requests)), own, goal };
     }
   }
-  console.log('\n| book | Contents tap to drawer painted | goal | list scroll: frame interval p95 | goal |');
+  console.log('\n| book | Contents tap to drawer painted | goal | list scroll: frame work p95 | goal |');
   console.log('|---|---|---|---|---|');
   for (const book of books) {
     const d = results[book.key].drawer;
     const paint = median(d.map((x) => x.paint));
-    const p95 = median(d.map((x) => x.scroll.p95));
+    const p95 = median(d.map((x) => x.scroll.workMs.p95));
     const paintGoal = book.key === 'long' ? `≤ ${GOAL_DRAWER_MS} ms: ${paint <= GOAL_DRAWER_MS ? 'met' : 'not met'}` : 'reference';
-    console.log(`| ${book.id} (${book.chapters} chapters) | ${ms(paint)} | ${paintGoal} | ${p95.toFixed(1)} ms (${median(d.map((x) => x.scroll.missed))} of ${median(d.map((x) => x.scroll.frames))} frames over 1.5 frames) | ≤ ${GOAL_SCROLL_P95_MS} ms (+5% frame jitter): ${p95 <= GOAL_SCROLL_P95_MS * FRAME_JITTER ? 'met' : 'not met'} |`);
+    console.log(`| ${book.id} (${book.chapters} chapters) | ${ms(paint)} | ${paintGoal} | ${p95.toFixed(1)} ms (interval p95 ${median(d.map((x) => x.scroll.intervalMs.p95)).toFixed(1)} ms; ${median(d.map((x) => x.scroll.framesOver16_7))} of ${median(d.map((x) => x.scroll.frames))} frames over 16.7 ms) | ≤ ${GOAL_SCROLL_P95_MS} ms: ${p95 <= GOAL_SCROLL_P95_MS ? 'met' : 'not met'} |`);
     summary[`${book.key}.drawer`] = { paint, scrollP95: p95 };
   }
   if (errors.length > 0) console.log(`\npage errors: ${errors.join('; ')}`);
@@ -150,5 +245,5 @@ try {
     `${JSON.stringify({ viewport: VIEWPORT, devicePixelRatio: PIXEL_RATIO, runs: RUNS, books, summary, samples: results, pageErrors: errors }, null, 2)}\n`,
   );
 } finally {
-  await harness.stop();
+  await harness.close();
 }

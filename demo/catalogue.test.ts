@@ -1,7 +1,7 @@
 // The generated catalogue: the same on every run, large enough, and made of
 // texts of the promised lengths.
 import { describe, expect, it } from 'vitest';
-import { Catalogue } from './catalogue';
+import { Catalogue, LONG_COLUMN_ID, LONG_COLUMN_LENGTH } from './catalogue';
 import { coverSvg } from './covers';
 import { countWords, generateParagraphs } from './prose';
 
@@ -62,6 +62,17 @@ describe('the catalogue', () => {
   it('shows a module of every layout kind in the home channels', () => {
     const kinds = new Set(catalogue.channels.flatMap((ch) => ch.columnIds.map((id) => catalogue.column(id)!.columnType)));
     expect([...kinds].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 999]);
+  });
+
+  it('holds the long column of the benchmarks in no channel: the books repeated in one fixed order', () => {
+    const long = catalogue.column(LONG_COLUMN_ID)!;
+    expect(long.bookIds).toHaveLength(LONG_COLUMN_LENGTH);
+    const cycle = catalogue.books.length;
+    expect(new Set(long.bookIds.slice(0, cycle)).size).toBe(cycle);
+    expect(long.bookIds.slice(cycle, 2 * cycle)).toEqual(long.bookIds.slice(0, cycle));
+    expect(new Catalogue().column(LONG_COLUMN_ID)!.bookIds).toEqual(long.bookIds);
+    expect(catalogue.channels.flatMap((ch) => ch.columnIds)).not.toContain(LONG_COLUMN_ID);
+    expect([...catalogue.pageTypes.values()].flat()).not.toContain(LONG_COLUMN_ID);
   });
 
   it('keeps the facts it promises to tests', () => {

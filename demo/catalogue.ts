@@ -11,6 +11,9 @@ export const DEFAULT_STATIC_BASE = 'https://static.brisquel.demo';
 /** The id of the 9,999-chapter book. */
 export const LONG_BOOK_ID = '19999';
 const LONG_BOOK_CHAPTERS = 9999;
+/** The long column of the benchmarks: the books repeated, most popular first, to this many entries. */
+export const LONG_COLUMN_ID = '900';
+export const LONG_COLUMN_LENGTH = 520;
 
 export interface DemoTag {
   readonly id: string;
@@ -368,6 +371,8 @@ export class Catalogue {
     // Page types: search recommendations and the rewards tab.
     add({ id: '501', name: 'Popular Searches', columnType: 2, bookIds: ids(popular.slice(0, 20)) });
     add({ id: '601', name: 'Recommended for You', columnType: 2, bookIds: ids(r.sample(this.books, 20)) });
+    // For the benchmarks: a long ranking, reached by id only and shown in no channel.
+    add({ id: LONG_COLUMN_ID, name: 'Long Ranking', columnType: 7, bookIds: Array.from({ length: LONG_COLUMN_LENGTH }, (_, i) => popular[i % popular.length].id) });
 
     const channels: DemoChannel[] = [
       { id: '1', showName: 'Hot', pageName: 'home_hot', columnIds: ['101', '102', '103', '104', '105', '106', '107', '108', '109'] },

@@ -266,3 +266,123 @@ test('every effect, mid-turn in both directions', { timeout: 180_000 }, async ({
   expect(pageErrors).toEqual([]);
   expect(await handledErrors(page)).toEqual([]);
 });
+
+interface Shown {
+  chapter: number;
+  number: number;
+  /** Counted characters (non-space, dividers left out) of the chapter before the page, and on it. */
+  before: number;
+  count: number;
+  width: number;
+  lines: { dx: number; dy: number; text: string }[];
+  lineHeight: number;
+  padding: { left: number; right: number };
+  canvas: { width: number; height: number };
+  view: { width: number; height: number };
+}
+
+/** The current page as the engine holds it, with where its characters lie in the chapter. */
+function shown(page: Page): Promise<Shown> {
+  return page.evaluate(() => {
+    // biome-ignore lint/suspicious/noExplicitAny: the demo's engine
+    const e = (window.__brisquel!.readerDemo as any).engine;
+    type Line = { text: string; dx: number; dy: number; isIntroDivider: boolean };
+    const counted = (p: { lines: Line[] }) =>
+      p.lines.filter((l) => !l.isIntroDivider).reduce((n, l) => n + l.text.replace(/\s/g, '').length, 0);
+    const current = e.getCurrentChapterPage();
+    let before = 0;
+    for (let n = 1; n < current.number; n += 1) before += counted(e.pageMap.get(e.currentPageKey - current.number + n));
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pagelark-canvas"]')!;
+    const view = document.querySelector('[data-testid="pagelark-page"]')!.getBoundingClientRect();
+    return {
+      chapter: current.chapterIndex,
+      number: current.number,
+      before,
+      count: counted(current),
+      width: current.width,
+      lines: current.lines.map((l: Line) => ({ dx: l.dx, dy: l.dy, text: l.text })),
+      lineHeight: e.config.fontSize * e.config.fontHeight,
+      padding: { left: e.config.leftPadding, right: e.config.rightPadding },
+      canvas: { width: canvas.width, height: canvas.height },
+      view: { width: view.width, height: view.height },
+    };
+  });
+}
+
+test('rotating the view lays the page out again: every line inside it, the first character still on screen', async ({ page, pageErrors }) => {
+  await openDemo(page);
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowRight');
+  await settle(page);
+  let previous = await shown(page);
+  expect(previous.number).toBe(4);
+  await screenshot(page, 'pagelark-rotate-portrait');
+  for (const [width, height, name] of [
+    [H, W, 'landscape'],
+    [W, H, 'portrait-again'],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.waitForFunction(
+      // biome-ignore lint/suspicious/noExplicitAny: the demo's engine
+      (w) => (window.__brisquel!.readerDemo as any).engine.getCurrentChapterPage()?.width === w - 40,
+      width,
+    );
+    await settle(page);
+    const now = await shown(page);
+    await screenshot(page, `pagelark-rotate-${name}`);
+    expect(now.view).toEqual({ width, height });
+    expect(now.canvas).toEqual({ width: width * 2, height: height * 2 });
+    // Every line of the page lies inside the view.
+    expect(now.width).toBe(width - now.padding.left - now.padding.right);
+    for (const line of now.lines) {
+      expect(line.dx).toBeGreaterThanOrEqual(0);
+      expect(line.dx + now.width).toBeLessThanOrEqual(width);
+      expect(line.dy).toBeGreaterThanOrEqual(0);
+      expect(line.dy + now.lineHeight).toBeLessThanOrEqual(height);
+    }
+    // The first character on screen before is on screen now, in the same chapter.
+    expect(now.chapter).toBe(previous.chapter);
+    expect(now.before).toBeLessThanOrEqual(previous.before);
+    expect(now.before + now.count).toBeGreaterThan(previous.before);
+    previous = now;
+  }
+  // What the view holds, through the test surface: its canvas and rasters of the new size, within its budget.
+  const held = await page.evaluate(() => (window.__brisquel!.pageView as () => { memoryBytes: number })().memoryBytes);
+  expect(held).toBeGreaterThanOrEqual(3 * (W * 2) * (H * 2) * 4);
+  expect(held).toBeLessThanOrEqual(38_000_000);
+  expect(pageErrors).toEqual([]);
+  expect(await handledErrors(page)).toEqual([]);
+});
+
+test('a touch cancelled mid-drag settles on the page it started from within one animation', async ({ page, pageErrors }) => {
+  await openDemo(page);
+  await page.keyboard.press('ArrowRight');
+  await settle(page);
+  const cdp = await page.context().newCDPSession(page);
+  const duration = await page.evaluate(
+    // biome-ignore lint/suspicious/noExplicitAny: the demo's engine
+    () => (window.__brisquel!.readerDemo as any).engine.duration as number,
+  );
+  for (const [from, to, slot] of [
+    [[300, 320], [300 - 0.4 * W, 320], 'current'],
+    [[60, 320], [60 + 0.4 * W, 320], 'previous'],
+  ] as const) {
+    const start = await state(page);
+    await touchDrag(cdp, [from[0], from[1]], [to[0], to[1]], false);
+    const held = await state(page);
+    expect(held[slot]).toBeGreaterThan(0.3);
+    expect(held[slot]).toBeLessThan(0.7);
+    // The system takes the touch (a back swipe, the notification shade).
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await page.waitForTimeout(duration + 50);
+    const after = await state(page);
+    expect(after).toMatchObject({ key: start.key, number: start.number, current: 1, previous: 0, animating: false });
+    // The drag's direction is forgotten: the next drag may go either way.
+    expect(
+      // biome-ignore lint/suspicious/noExplicitAny: the demo's engine
+      await page.evaluate(() => (window.__brisquel!.readerDemo as any).engine.dragForward),
+    ).toBeNull();
+  }
+  await screenshot(page, 'pagelark-after-cancel');
+  expect(pageErrors).toEqual([]);
+  expect(await handledErrors(page)).toEqual([]);
+});

@@ -58,7 +58,7 @@ save('ic_close_white.png', 48, 48, (ctx, w, h) => {
 });
 mkdirSync(`${out}/empty`, { recursive: true });
 
-save('ic_back_black.png', 46, 46, (ctx, w, h) => {
+function backArrow(ctx, w, h) {
   ctx.strokeStyle = '#000000';
   ctx.lineWidth = 4.5;
   ctx.lineCap = 'round';
@@ -68,7 +68,9 @@ save('ic_back_black.png', 46, 46, (ctx, w, h) => {
   ctx.lineTo(w * 0.32, h * 0.5);
   ctx.lineTo(w * 0.62, h * 0.8);
   ctx.stroke();
-});
+}
+
+save('ic_back_black.png', 46, 46, backArrow);
 
 save('empty/loading.png', 56, 56, (ctx, w, h) => {
   ctx.lineWidth = 6;
@@ -108,5 +110,133 @@ save('empty/load_fail.png', 178, 120, (ctx, w, h) => {
   ctx.lineTo(w / 2 - 12, 86);
   ctx.stroke();
 });
+
+save('empty/empty.png', 178, 120, (ctx, w, h) => {
+  ctx.fillStyle = '#eceef2';
+  ctx.beginPath();
+  ctx.ellipse(w / 2, h - 10, 70, 8, 0, 0, Math.PI * 2);
+  ctx.fill();
+  // An open, empty book.
+  ctx.fillStyle = '#ffffff';
+  ctx.strokeStyle = '#c9ccd3';
+  ctx.lineWidth = 3;
+  for (const side of [-1, 1]) {
+    ctx.beginPath();
+    ctx.moveTo(w / 2, 34);
+    ctx.quadraticCurveTo(w / 2 + side * 30, 22, w / 2 + side * 62, 28);
+    ctx.lineTo(w / 2 + side * 62, 92);
+    ctx.quadraticCurveTo(w / 2 + side * 30, 86, w / 2, 98);
+    ctx.closePath();
+    ctx.fill();
+    ctx.stroke();
+  }
+  ctx.strokeStyle = '#e1e3e8';
+  ctx.lineWidth = 4;
+  ctx.lineCap = 'round';
+  for (const side of [-1, 1]) {
+    for (const y of [46, 58, 70]) {
+      ctx.beginPath();
+      ctx.moveTo(w / 2 + side * 14, y);
+      ctx.lineTo(w / 2 + side * 48, y - 3);
+      ctx.stroke();
+    }
+  }
+  ctx.fillStyle = '#9875fb';
+  ctx.beginPath();
+  ctx.arc(w / 2 + 56, 22, 10, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#ffffff';
+  ctx.font = 'bold 14px sans-serif';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText('?', w / 2 + 56, 23);
+});
+
+mkdirSync(`${out}/rank`, { recursive: true });
+
+// Rank badges: gold, silver and bronze for the first three, one lilac badge for every later rank.
+const badgeColours = [
+  ['#ffd257', '#f5a623'],
+  ['#d9dee8', '#9aa4b5'],
+  ['#f3b58a', '#c97a45'],
+  ['#c7b5ff', '#9875fb'],
+];
+badgeColours.forEach(([light, dark], k) => {
+  save(`rank/ic_rank${k}.png`, 52, 60, (ctx, w, h) => {
+    const g = ctx.createLinearGradient(0, 0, 0, h);
+    g.addColorStop(0, light);
+    g.addColorStop(1, dark);
+    ctx.fillStyle = g;
+    // A shield: flat top with rounded corners, pointed bottom.
+    ctx.beginPath();
+    ctx.moveTo(8, 2);
+    ctx.lineTo(w - 8, 2);
+    ctx.quadraticCurveTo(w - 2, 2, w - 2, 8);
+    ctx.lineTo(w - 2, h * 0.62);
+    ctx.lineTo(w / 2, h - 2);
+    ctx.lineTo(2, h * 0.62);
+    ctx.lineTo(2, 8);
+    ctx.quadraticCurveTo(2, 2, 8, 2);
+    ctx.closePath();
+    ctx.fill();
+    ctx.strokeStyle = 'rgba(255, 255, 255, 0.55)';
+    ctx.lineWidth = 2;
+    ctx.stroke();
+  });
+});
+
+// The laurel ears either side of the ranked list's title.
+function ear(ctx, w, h, mirrored) {
+  if (mirrored) {
+    ctx.translate(w, 0);
+    ctx.scale(-1, 1);
+  }
+  const cx = w * 1.1;
+  const cy = h / 2;
+  const r = w * 0.85;
+  ctx.strokeStyle = '#b08cff';
+  ctx.lineWidth = 2.5;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, Math.PI * 0.74, Math.PI * 1.26);
+  ctx.stroke();
+  ctx.fillStyle = '#9875fb';
+  for (let i = 0; i < 5; i++) {
+    const a = Math.PI * (0.76 + i * 0.12);
+    const x = cx + Math.cos(a) * r;
+    const y = cy + Math.sin(a) * r;
+    ctx.save();
+    ctx.translate(x, y);
+    // Each leaf leans out of the branch, towards its top.
+    ctx.rotate(a + Math.PI / 2 + 0.5);
+    ctx.beginPath();
+    ctx.ellipse(0, -5, 3, 6, 0, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.restore();
+  }
+}
+save('rank/ic_left_ear.png', 44, 60, (ctx, w, h) => ear(ctx, w, h, false));
+save('rank/ic_right_ear.png', 44, 60, (ctx, w, h) => ear(ctx, w, h, true));
+
+// The home background behind the Novel tab and the ranked list's header: lilac fading to the page colour.
+save('maintab/bg_home.png', 750, 440, (ctx, w, h) => {
+  const g = ctx.createLinearGradient(0, 0, 0, h);
+  g.addColorStop(0, '#e4dbff');
+  g.addColorStop(0.55, '#f1ecff');
+  g.addColorStop(1, '#f6f7f9');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.45)';
+  ctx.beginPath();
+  ctx.arc(w * 0.86, h * 0.12, 150, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = 'rgba(152, 117, 251, 0.08)';
+  ctx.beginPath();
+  ctx.arc(w * 0.1, h * 0.3, 120, 0, Math.PI * 2);
+  ctx.fill();
+});
+
+mkdirSync(`${out}/reader`, { recursive: true });
+save('reader/ic_back_black.png', 46, 46, backArrow);
 
 console.log('placeholder images written to', out);

@@ -5,10 +5,11 @@ import 'page-flip/src/Style/stPageFlip.css';
 import { PageFlip } from 'page-flip/dist/js/page-flip.module.js';
 import { createRoot, type Root } from 'react-dom/client';
 import type { FrameStats } from '../../src/pagelark/page_canvas';
-import { PagelarkPage } from '../../src/pagelark/pagelark_page';
+import { PagelarkPage, pageViewStats } from '../../src/pagelark/pagelark_page';
 import { rasterizePicture } from '../../src/pagelark/page_picture';
 import { argbToCss } from '../../src/utils/colors';
 import { DemoBook } from '../../src/pages/reader_demo/demo_book';
+import { addTestHook } from '../../src/test_surface';
 import type { BenchApi, FrameRecord, Recording } from './protocol';
 
 const container = document.getElementById('root')!;
@@ -43,7 +44,10 @@ function flushCanvas(canvas: HTMLCanvasElement | null): number {
   return performance.now() - t;
 }
 
+let peakBytes = 0;
+
 function onFrame(stats: FrameStats): void {
+  if (book) peakBytes = Math.max(peakBytes, pageViewStats(book.engine)?.memoryBytes ?? 0);
   if (!recording) return;
   const rasterMs = flushCanvas(document.querySelector<HTMLCanvasElement>('canvas[data-testid="pagelark-canvas"]'));
   const frame: FrameRecord = { time: stats.time + rasterMs, paintMs: stats.paintMs + rasterMs, scriptMs: stats.paintMs, moving: moving() };
@@ -124,17 +128,37 @@ async function pageImages(): Promise<string[]> {
   return urls;
 }
 
+// The page view's figures go through the test surface, as the app's reader demo gives them.
+addTestHook('pageView', () => (book ? pageViewStats(book.engine) : undefined));
+
 const api: BenchApi = {
-  async open(animation, words = 900) {
+  async open(animation, words = 900, pixelWarps) {
     root?.unmount();
     await sleep(50);
     (globalThis as { gc?: () => void }).gc?.();
     book = new DemoBook({ longBook: 60, words, animation });
     root = createRoot(container);
-    root.render(<PagelarkPage engine={book.engine} userGuide={null} onFrame={onFrame} />);
+    root.render(<PagelarkPage engine={book.engine} userGuide={null} onFrame={onFrame} pixelWarps={pixelWarps} />);
     await until(() => book!.engine.ready);
     // The neighbours load one animation after the first layout; pictures and rasters are made when idle.
     await sleep(1200);
+    peakBytes = 0;
+  },
+  async setAnimation(animation) {
+    if (!book) throw new Error('open() first');
+    book.setAnimation(animation);
+    // Laid out again; the new effect's pictures and rasters are made when idle.
+    await sleep(800);
+  },
+  previousPage() {
+    const t = performance.now();
+    engine().previousPage();
+    return t;
+  },
+  takePeakBytes() {
+    const peak = peakBytes;
+    peakBytes = 0;
+    return peak;
   },
   start,
   stop,

@@ -23,9 +23,25 @@ export interface Recording {
   handledTime?: number;
 }
 
+/** What the page view holds and chose, as the test surface reports it (`window.__brisquel.pageView()`). */
+export interface PageViewFigures {
+  readonly memoryBytes: number;
+  readonly curl: 'pixels' | 'draws' | undefined;
+  readonly flip: 'pixels' | 'draws' | undefined;
+}
+
 export interface BenchApi {
-  /** Opens the long book with an effect (its `AnimationType` index) and waits until it is laid out and warm. */
-  open(animation: number, words?: number): Promise<void>;
+  /**
+   * Opens the long book with an effect (its `AnimationType` index) and waits until it is laid
+   * out and warm; `pixelWarps` forces the curl's and the flip's path (default: the view's probe).
+   */
+  open(animation: number, words?: number, pixelWarps?: boolean): Promise<void>;
+  /** Lays the open book out again with another effect, at the same page. */
+  setAnimation(animation: number): Promise<void>;
+  /** Turns back by script; returns the time of the call. */
+  previousPage(): number;
+  /** The most memory the view held after any frame since the last call, in bytes. */
+  takePeakBytes(): number;
   start(): void;
   stop(): Recording;
   /** Turns forward by script; returns the time of the call. */

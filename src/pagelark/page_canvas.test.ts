@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CanvasEngine, PageCanvas } from './page_canvas';
+import { type CanvasEngine, PageCanvas, type PageCanvasOptions } from './page_canvas';
 import { AnimationType, PagelarkConfig } from './pagelark_config';
 import type { PagePicture, RasterCanvas } from './page_picture';
 import { Rect } from './painter';
@@ -63,9 +63,17 @@ class StubEngine implements CanvasEngine {
   }
 }
 
-const nodeCanvas = (w: number, h: number) => createCanvas(w, h) as unknown as RasterCanvas;
+/** Every canvas the view made, so that the test can see which still hold pixels. */
+const made: RasterCanvas[] = [];
+const nodeCanvas = (w: number, h: number) => {
+  const canvas = createCanvas(w, h) as unknown as RasterCanvas;
+  made.push(canvas);
+  return canvas;
+};
 
-function setup(animation: AnimationType, pixelWarps = true) {
+/** `pixelWarps` as the view takes it; 'probe' leaves the choice to the view. */
+function setup(animation: AnimationType, pixelWarps: boolean | 'probe' = true, options: Partial<PageCanvasOptions> = {}) {
+  made.length = 0;
   const engine = new StubEngine();
   engine.config.animation = animation;
   const canvas = createCanvas(W, H);
@@ -73,7 +81,8 @@ function setup(animation: AnimationType, pixelWarps = true) {
     createCanvas: nodeCanvas,
     topInset: () => 0,
     windowSize: () => ({ width: W, height: H }),
-    pixelWarps,
+    pixelWarps: pixelWarps === 'probe' ? undefined : pixelWarps,
+    ...options,
   });
   view.attach(canvas as unknown as HTMLCanvasElement);
   view.resize(W, H, 1);
@@ -135,7 +144,8 @@ describe('the page canvas', () => {
     engine.slot(C).value = 0.6;
     view.paint();
     const before = pixel(5);
-    await vi.advanceTimersByTimeAsync(0);
+    // Made once the browser is idle.
+    await vi.advanceTimersByTimeAsync(50);
     view.paint();
     // Rasters of the pages on screen are made once the first frame asked for them.
     engine.slot(C).value = 0.55;
@@ -167,5 +177,141 @@ describe('the page canvas', () => {
     expect(pixel(10)).toBe(colorOf(C));
     expect(pixel(250)).toBe(colorOf(C));
     expect(pixel(360) & 0xffff).toBe(0);
+  });
+});
+
+/** One turn as the engine animates it: the current key moves at once, the slot runs over a few frames. */
+async function turn(t: ReturnType<typeof setup>, direction: 1 | -1): Promise<void> {
+  const { engine, view } = t;
+  const slot = direction > 0 ? engine.currentPageKey : engine.currentPageKey - 1;
+  engine.currentPageKey += direction;
+  for (const v of direction > 0 ? [0.7, 0.3, 0] : [0.3, 0.7, 1]) {
+    engine.slot(slot).value = v;
+    view.paint();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+  // The view rests: idle work trims to the budget and makes the pages ahead.
+  await vi.advanceTimersByTimeAsync(100);
+}
+
+/** Keys of the pages whose pixels the view's live canvases of `width` x `height` hold. */
+function livePages(width: number, height: number): number[] {
+  const keys: number[] = [];
+  for (const c of made) {
+    if (c.width !== width || c.height !== height) continue;
+    const d = (c.getContext('2d') as CanvasRenderingContext2D).getImageData(2, 2, 1, 1).data;
+    const color = ((d[3] << 24) | (d[0] << 16) | (d[1] << 8) | d[2]) >>> 0;
+    keys.push([0, 1, 2].find((i) => colorOf(C + i) === color)!);
+  }
+  // As offsets from C mod 3, sorted: which of c − 1, c, c + 1 they are follows from the current key.
+  return keys.sort();
+}
+
+const viewBytes = W * H * 4;
+const rasterBytes = (W + 10) * H * 4;
+
+describe('the raster budget', () => {
+  /** Offsets (mod 3, from C) of the pages c + d for the d given. */
+  const pages = (c: number, ds: number[]) => ds.map((d) => (((c + d - C) % 3) + 3) % 3).sort();
+
+  it('keeps the current page and its two neighbours at rest, nothing further, and counts what it holds', async () => {
+    const t = setup(AnimationType.coverHorizontal);
+    for (const d of [1, 1, 1, -1, 1, 1] as const) await turn(t, d);
+    const c = t.engine.currentPageKey;
+    expect(livePages(W + 10, H)).toEqual(pages(c, [-1, 0, 1]));
+    // What the view reports is what its canvases hold (shadow profiles aside).
+    const live = made.filter((m) => m.width > 0).reduce((n, m) => n + m.width * m.height * 4, 0);
+    expect(t.view.memoryBytes() - viewBytes).toBe(live);
+    expect(t.view.memoryBytes()).toBeLessThan(viewBytes + 3 * rasterBytes + 2000);
+  });
+
+  it.each<[string, (1 | -1)[], number[]]>([
+    ['after forward turns: the page ahead', [1, 1, -1, 1], [0, 1]],
+    ['after a backward turn: the page behind', [1, 1, 1, -1], [-1, 0]],
+  ])('with room for two pages, keeps the current one and, %s', async (_, turns, kept) => {
+    const budget = viewBytes + 2 * rasterBytes + 1000;
+    const t = setup(AnimationType.coverHorizontal, true, { memoryBudget: budget });
+    for (const d of turns) await turn(t, d);
+    expect(livePages(W + 10, H)).toEqual(pages(t.engine.currentPageKey, kept));
+    expect(t.view.memoryBytes()).toBeLessThanOrEqual(budget);
+  });
+
+  it('while turns follow each other without rest, holds only what the pages on screen and the next turns draw', async () => {
+    const t = setup(AnimationType.coverHorizontal);
+    const { engine, view } = t;
+    engine.lastPageKey = C + 40;
+    for (let k = C + 6; k <= engine.lastPageKey; k += 1) engine.pageMap.set(k, {});
+    for (let i = 0; i < 20; i += 1) {
+      // Each turn starts before the last one ended: its page is still half way.
+      engine.slot(engine.currentPageKey - 1).value = 0;
+      engine.slot(engine.currentPageKey).value = 0.5;
+      engine.currentPageKey += 1;
+      view.paint();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    // The pages the last frame drew and the three the next turns draw.
+    const live = made.filter((m) => m.width === W + 10 && m.height === H);
+    expect(live.length).toBeLessThanOrEqual(4);
+    expect(view.memoryBytes()).toBeLessThanOrEqual(viewBytes + 4 * rasterBytes + 2000);
+  });
+
+  it('keeps the current page even when it alone goes beyond the budget', async () => {
+    const t = setup(AnimationType.coverHorizontal, true, { memoryBudget: 1 });
+    await turn(t, 1);
+    expect(livePages(W + 10, H)).toEqual(pages(t.engine.currentPageKey, [0]));
+  });
+
+  it('curl: curl images only for the pages that curl next, their pixels read once', async () => {
+    const t = setup(AnimationType.curl);
+    for (const d of [1, 1, -1, 1] as const) await turn(t, d);
+    const c = t.engine.currentPageKey;
+    // Curl images are page-sized (no edge shadow): the current page and the one before it.
+    expect(livePages(W, H)).toEqual(pages(c, [-1, 0]));
+    const canvases = made.filter((m) => m.width > 0).reduce((n, m) => n + m.width * m.height * 4, 0);
+    // Each curl image's pixels once, laid over the ground; the coarse warp's buffer and canvas.
+    const expected = viewBytes + canvases + 2 * W * H * 4 + W * H * 4;
+    expect(Math.abs(t.view.memoryBytes() - expected)).toBeLessThan(2000);
+  });
+
+  it('flip by pixels: the faces of the next turns, half a page each, and one half-width buffer', async () => {
+    const t = setup(AnimationType.flip);
+    for (const d of [1, 1, 1] as const) await turn(t, d);
+    const canvases = made.filter((m) => m.width > 0).reduce((n, m) => n + m.width * m.height * 4, 0);
+    // Faces c right, c + 1 left, c − 1 right, c left, and the output buffer: half a page and a column or two each.
+    const half = (W / 2) * H * 4;
+    const pixels = t.view.memoryBytes() - viewBytes - canvases;
+    expect(pixels).toBeGreaterThanOrEqual(5 * half);
+    expect(pixels).toBeLessThanOrEqual(5 * half + 5 * 2 * H * 4);
+  });
+});
+
+describe('the warp path', () => {
+  it('is chosen once, by a probe when the view first rests after a curl', async () => {
+    const probes: string[] = [];
+    const t = setup(AnimationType.curl, 'probe', { onProbe: (kind, p) => probes.push(`${kind} ${p.path}`) });
+    t.view.paint();
+    await vi.advanceTimersByTimeAsync(100);
+    t.view.paint();
+    await vi.advanceTimersByTimeAsync(100);
+    // Resting before any turn: the pixel path until the probe runs.
+    expect(probes).toEqual([]);
+    expect(t.view.warpPath('curl')).toBeUndefined();
+    await turn(t, 1);
+    expect(probes).toHaveLength(1);
+    expect(t.view.warpPath('curl')).toBe(probes[0].split(' ')[1]);
+    expect(t.view.probeOf('curl')?.path).toBe(t.view.warpPath('curl'));
+    await turn(t, 1);
+    await turn(t, -1);
+    expect(probes).toHaveLength(1);
+    // The flip has its own.
+    expect(t.view.warpPath('flip')).toBeUndefined();
+  });
+
+  it('a forced path is never probed', async () => {
+    const probes: string[] = [];
+    const t = setup(AnimationType.flip, false, { onProbe: (kind) => probes.push(kind) });
+    await turn(t, 1);
+    expect(probes).toEqual([]);
+    expect(t.view.warpPath('flip')).toBe('draws');
   });
 });

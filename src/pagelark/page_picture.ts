@@ -105,6 +105,18 @@ export class PageRasters {
     return canvas;
   }
 
+  /** The raster held under `key`, whatever it was made from. */
+  held(key: number): RasterCanvas | undefined {
+    return this._entries.get(key)?.canvas;
+  }
+
+  /** Pixel memory of the rasters held, in bytes. */
+  bytes(): number {
+    let n = 0;
+    for (const entry of this._entries.values()) n += entry.canvas.width * entry.canvas.height * 4;
+    return n;
+  }
+
   /** Drops every raster whose key is not among `keys`. */
   retainOnly(keys: Iterable<number>): void {
     const keep = new Set(keys);

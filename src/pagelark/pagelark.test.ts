@@ -693,6 +693,38 @@ describe('dragging', () => {
     expect(isVerticalDrag).toBe(false);
   });
 
+  it.each<[string, number, (t: Awaited<ReturnType<typeof ready>>, key: number) => number]>([
+    ['forward: the page lies back in place', -120, (_, key) => key],
+    ['backward: the page before slides out again', 120, (_, key) => key - 1],
+  ])('a cancelled drag settles on the page it started from within one animation, %s', async (_, dx, slotKey) => {
+    const t = await ready();
+    const key = t.engine.currentPageKey;
+    const before = t.engine.getAnimationPostion(slotKey(t, key));
+    t.engine.turnPage({ dx, dy: 0 }, { maxWidth: WIDTH, maxHeight: 800 }, false);
+    expect(t.engine.getAnimationPostion(slotKey(t, key))).not.toBe(before);
+    t.engine.onDragCancel();
+    expect(t.engine.dragForward).toBeNull();
+    t.ticker.advance(t.engine.duration);
+    expect(t.engine.currentPageKey).toBe(key);
+    expect(t.engine.getAnimationPostion(slotKey(t, key))).toBe(before);
+    expect(t.ticker.active).toBe(0);
+  });
+
+  it('a cancel without a drag moves nothing; a backward drag cancelled at the window start lies back', async () => {
+    const t = setup({ pages: [3], start: 0 });
+    await t.open();
+    const key = t.engine.currentPageKey;
+    t.engine.onDragCancel();
+    expect(t.ticker.active).toBe(0);
+    // At the book's first page nothing turns back; the page itself stays in place.
+    t.engine.turnPage({ dx: 60, dy: 0 }, { maxWidth: WIDTH, maxHeight: 800 }, false);
+    t.engine.controllerOf(key)!.value = 0.9;
+    t.engine.onDragCancel();
+    t.ticker.advance(t.engine.duration);
+    expect(t.engine.getAnimationPostion(key)).toBe(1);
+    expect(t.engine.currentPageKey).toBe(key);
+  });
+
   it('moves nothing past the end of the book and lies back at the window start', async () => {
     const t = setup({ pages: [2], start: 0.99 });
     await t.open();
@@ -818,5 +850,87 @@ describe('dispose', () => {
     expect(t.engine.pageMap.size).toBe(0);
     expect(t.notifies()).toBe(before);
     expect(t.saves).toHaveLength(1);
+  });
+});
+
+describe('a new page size', () => {
+  const PORTRAIT = { width: 375, height: 667 };
+  const LANDSCAPE = { width: 667, height: 375 };
+  // Every word is unique, so a word tells where in the chapter a page begins.
+  const prose = (chapter: number) =>
+    Array.from({ length: 12 }, (_, p) => Array.from({ length: 40 }, (_, w) => `c${chapter}p${p}w${w}`).join(' '));
+
+  async function reading() {
+    const t = setup({ start: (4 + 0.5) / 10, options: { frame: () => ({ width: 999, height: 999 }) } });
+    t.host.text = prose;
+    t.engine.resize(PORTRAIT);
+    await t.open();
+    return t;
+  }
+
+  const firstWord = (engine: Pagelark) => engine.getCurrentChapterPage()!.lines.find((l) => !l.isTitle)!.text.trim().split(' ')[0];
+  const words = (engine: Pagelark) => engine.getCurrentChapterPage()!.lines.flatMap((l) => l.text.trim().split(' '));
+
+  it('lays the first layout out at the size reported before it, and ignores empty sizes and the same size', async () => {
+    const t = await reading();
+    expect(t.engine.getCurrentChapterPage()!.width).toBe(PORTRAIT.width - 40);
+    const loads = t.host.loads.length;
+    t.engine.resize(PORTRAIT);
+    t.engine.resize({ width: 0, height: 0 });
+    await flush();
+    expect(t.host.loads).toHaveLength(loads);
+  });
+
+  it('lays the chapter out again at the new size, on the page that holds the first word shown, and back', async () => {
+    const t = await reading();
+    await wait(400);
+    for (let i = 0; i < 3; i += 1) t.engine.nextPage();
+    const rebuilds = t.notifies();
+    const opens = [...t.opens];
+    for (const size of [LANDSCAPE, PORTRAIT]) {
+      const word = firstWord(t.engine);
+      const chapter = t.engine.getCurrentChapterIndex();
+      t.engine.resize(size);
+      await flush();
+      const page = t.engine.getCurrentChapterPage()!;
+      expect(page.chapterIndex).toBe(chapter);
+      expect(words(t.engine)).toContain(word);
+      // Every line within the new page: the column and the text bottom of the new size.
+      expect(page.width).toBe(size.width - 40);
+      const bottom = Math.max(...page.lines.map((l) => l.dy + 18 * 1.6));
+      expect(bottom).toBeLessThanOrEqual(size.height);
+      expect(t.engine.currentPageKey).toBe(START_PAGE_KEY);
+      // The window starts again from this chapter; its neighbours come back.
+      expect(windowOf(t.engine)).toEqual({ chapters: [3, 4, 5], consecutive: true });
+    }
+    expect(t.notifies()).toBe(rebuilds + 2);
+    // A re-layout for a size is no new reading.
+    expect(t.opens).toEqual(opens);
+  });
+
+  it('of several sizes reported while a layout loads, only the last is laid out', async () => {
+    const t = await reading();
+    const rebuilds = t.notifies();
+    t.host.hold(4);
+    t.engine.resize(LANDSCAPE);
+    t.engine.resize({ width: 500, height: 500 });
+    t.engine.resize(LANDSCAPE);
+    t.host.release(4);
+    await flush();
+    expect(t.notifies()).toBe(rebuilds + 1);
+    expect(t.engine.getCurrentChapterPage()!.width).toBe(LANDSCAPE.width - 40);
+  });
+
+  it('a size reported while the first layout loads is the one laid out', async () => {
+    const t = setup({ start: 0.45, options: { frame: () => ({ width: 999, height: 999 }) } });
+    t.host.text = prose;
+    t.host.hold(4);
+    void t.engine.init((list) => fillRing(list, t.ticker, t.engine.duration));
+    await flush();
+    t.engine.resize(LANDSCAPE);
+    t.host.release(4);
+    await flush();
+    expect(t.engine.getCurrentChapterPage()!.width).toBe(LANDSCAPE.width - 40);
+    expect(t.notifies()).toBe(1);
   });
 });

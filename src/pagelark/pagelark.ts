@@ -25,7 +25,7 @@ import {
 } from './pagelark_const';
 import type { PagelarkConfig } from './pagelark_config';
 import { type PagelarkServices, servicesOf } from './pagelark_services';
-import { chapterIndexAt, pageNumberAt } from './placement';
+import { chapterIndexAt, countedCharacters, pageHoldingCharacter, pageNumberAt } from './placement';
 import type { LoadChapter, ReaderHost } from './reader_host';
 import { armRing, RING_SIZE, rearmRing, type SlotController, slotOf } from './slots';
 
@@ -91,7 +91,10 @@ export interface PagelarkOptions<Picture extends object = object, Image extends 
   extends Partial<PagelarkServices> {
   /** The reader host; without one it is looked up by book id with `findHost`. */
   host?: ReaderHost;
-  /** The logical screen the pages are laid out for; default the window and its insets. */
+  /**
+   * The logical screen the pages are laid out for; default the window and its insets. Once the
+   * page view reports its size (`resize`), pages are laid out at that size with these insets.
+   */
   frame?: () => PageFrame;
   /** Default the process-wide browser layouter. */
   layouter?: TextLayouter;
@@ -166,6 +169,10 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
   private _saveTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _options: PagelarkOptions<Picture, Image>;
   private _layouterInUse: TextLayouter | undefined;
+  /** The page view's size, once it reported one. */
+  private _pageSize: PageSize | undefined;
+  /** The size the window's pages were laid out at. */
+  private _windowSize: PageSize | undefined;
 
   constructor(
     readonly chapters: readonly ChapterEntryView[],
@@ -292,7 +299,28 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
 
   /** Loads and lays one chapter out; an empty list once disposed. */
   async startX(chapterIndex: number, isNextPreload = false, isPreviousPreload = false): Promise<TextPage[]> {
-    if (this.disposed) return [];
+    return (await this._layOut(chapterIndex, isNextPreload, isPreviousPreload)).pages;
+  }
+
+  /** The frame pages are laid out for now: the page view's size when known. */
+  private _frame(): PageFrame {
+    const frame = (this._options.frame ?? screenFrame)();
+    const size = this._pageSize;
+    return size ? { ...frame, width: size.width, height: size.height } : frame;
+  }
+
+  /**
+   * `startX`, with the size laid out at. An open records a read start unless `track` is false
+   * (a re-layout for a new size is no new reading).
+   */
+  private async _layOut(
+    chapterIndex: number,
+    isNextPreload = false,
+    isPreviousPreload = false,
+    track = true,
+  ): Promise<{ pages: TextPage[]; size: PageSize }> {
+    const none = { pages: [], size: { width: 0, height: 0 } };
+    if (this.disposed) return none;
     let paragraphs: readonly string[];
     try {
       paragraphs = await this.loadChapter(chapterIndex, true, isNextPreload, isPreviousPreload);
@@ -301,12 +329,13 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
       print(`startX() 第${chapterIndex}章 load failed: ${textOf(error)}`);
       paragraphs = [ERROR_MARKER];
     }
-    if (!isNextPreload && !isPreviousPreload && chapterIndex < this.chapterCount) {
+    if (track && !isNextPreload && !isPreviousPreload && chapterIndex < this.chapterCount) {
       this.services.trackReadStart(this.chapters[chapterIndex], chapterIndex);
     }
-    if (this.disposed) return [];
+    if (this.disposed) return none;
     const facts = chapterFactsOf(this.chapters, chapterIndex);
-    return layoutChapter(
+    const frame = this._frame();
+    const pages = layoutChapter(
       {
         paragraphs,
         chapterIndex,
@@ -316,10 +345,11 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
         leadSentence: chapterIndex === 0 ? this._leadSentence(facts.bookId) : '',
       },
       this.config,
-      (this._options.frame ?? screenFrame)(),
+      frame,
       this._layouter(),
       print,
     );
+    return { pages, size: { width: frame.width, height: frame.height } };
   }
 
   private _leadSentence(bookId: string): string {
@@ -343,8 +373,9 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
    * Replaces the window by one chapter's pages with page `pageNumber` at `START_PAGE_KEY`;
    * loads of the old window still running become stale.
    */
-  private _installWindow(chapterIndex: number, pages: readonly TextPage[], pageNumber: number): void {
+  private _installWindow(chapterIndex: number, pages: readonly TextPage[], pageNumber: number, size: PageSize): void {
     this._generation += 1;
+    this._windowSize = size;
     this.previousChapterLoading = false;
     this.currentChapterLoading = false;
     this.nextChapterLoading = false;
@@ -360,6 +391,8 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
     // Pages are there: the loading layer goes.
     this.ready = true;
     this._notify();
+    // The view changed size while these pages were laid out.
+    if (!this._fitsPageSize()) unawaited(this._relayoutForSize());
   }
 
   /** Puts `pages` under consecutive keys from `firstKey`. */
@@ -386,11 +419,11 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
     const index = this.firstChapterIndex;
     this.requestedChapterIndex = index;
     const request = ++this._layoutRequest;
-    const pages = await this.startX(index);
+    const { pages, size } = await this._layOut(index);
     if (this.disposed) return;
     // A jump or re-layout asked for meanwhile shows instead.
     if (request === this._layoutRequest && pages.length > 0) {
-      this._installWindow(index, pages, pageNumberAt(this.startPercent, this.chapterCount, index, pages.length));
+      this._installWindow(index, pages, pageNumberAt(this.startPercent, this.chapterCount, index, pages.length), size);
     }
     setTimeout(() => {
       print('pagelark.init():reader init finish === ===');
@@ -475,7 +508,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
     const request = ++this._layoutRequest;
     await this._getBackImage();
     await this._getQuotationMarkImageImage();
-    const pages = await this.startX(chapterIndex);
+    const { pages, size } = await this._layOut(chapterIndex);
     this.services.dismissLoading();
     if (this.disposed || request !== this._layoutRequest || pages.length === 0) return;
     let pageNumber = 1;
@@ -485,7 +518,7 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
       print(`刷新内 读取 第${chapterIndex + 1}章  ${chapterPercent} 整本书的进度：${p}  `);
       pageNumber = pageNumberAt(p, N, chapterIndex, pages.length);
     }
-    this._installWindow(chapterIndex, pages, pageNumber);
+    this._installWindow(chapterIndex, pages, pageNumber, size);
     this._startNeighbours();
   }
 
@@ -499,9 +532,9 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
       if (chapterIndex < 0 || chapterIndex >= this.chapterCount) return;
       this.requestedChapterIndex = chapterIndex;
       const request = ++this._layoutRequest;
-      const pages = await this.startX(chapterIndex);
+      const { pages, size } = await this._layOut(chapterIndex);
       if (this.disposed || request !== this._layoutRequest || pages.length === 0) return;
-      this._installWindow(chapterIndex, pages, 1);
+      this._installWindow(chapterIndex, pages, 1, size);
       this._startNeighbours();
     } else {
       let key = this.currentPageKey;
@@ -542,6 +575,44 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
       if (page.chapterIndex === this.firstChapterIndex) unawaited(this.previousChapter());
       if (page.chapterIndex === this.lastChapterIndex) unawaited(this.nextChapter());
     }, this.duration);
+  }
+
+  /**
+   * The page view's size in logical pixels. Pages are laid out at it from now on; when the
+   * window's pages have another size, the current chapter is laid out again at once, on the
+   * page that holds the first character of the page shown (same chapter, same place in it).
+   */
+  resize(size: PageSize): void {
+    if (!(size.width > 0 && size.height > 0)) return;
+    const known = this._pageSize;
+    if (known && known.width === size.width && known.height === size.height) return;
+    this._pageSize = { width: size.width, height: size.height };
+    // Before the first layout the size only waits for it.
+    if (!this.disposed && this.pageMap.size > 0 && !this._fitsPageSize()) unawaited(this._relayoutForSize());
+  }
+
+  private _fitsPageSize(): boolean {
+    const a = this._pageSize;
+    const b = this._windowSize;
+    return !a || !b || (a.width === b.width && a.height === b.height);
+  }
+
+  /** Lays the current chapter out again at the page view's size, at the first character shown. */
+  private async _relayoutForSize(): Promise<void> {
+    const current = this.getCurrentChapterPage();
+    if (this.disposed || !current) return;
+    const chapterIndex = current.chapterIndex;
+    let offset = 0;
+    for (let n = 1; n < current.number; n += 1) {
+      const page = this.pageMap.get(this.currentPageKey - current.number + n);
+      if (page) offset += countedCharacters(page);
+    }
+    const request = ++this._layoutRequest;
+    const { pages, size } = await this._layOut(chapterIndex, false, false, false);
+    if (this.disposed || request !== this._layoutRequest || pages.length === 0) return;
+    print(`pagelark.resize(): ${size.width} x ${size.height}, 第${chapterIndex + 1}章 character ${offset}`);
+    this._installWindow(chapterIndex, pages, pageHoldingCharacter(pages, offset), size);
+    this._startNeighbours();
   }
 
   // ---- saving ----
@@ -753,9 +824,19 @@ export class Pagelark<Picture extends object = object, Image extends object = ob
     }
   }
 
-  /** A cancelled drag. */
+  /**
+   * A cancelled drag (the system took the pointer): the page settles back where the drag
+   * started, as a drag released short of its threshold does, and the direction is forgotten.
+   */
   onDragCancel(): void {
+    if (this.disposed) return;
+    const forward = this.dragForward;
     this.dragForward = null;
+    if (forward === null || this.controllers.length !== RING_SIZE) return;
+    const key = this.currentPageKey;
+    if (forward) this.controllers[slotOf(key)].forward();
+    else if (this.firstPageKey < key) this.controllers[slotOf(key - 1)].reverse();
+    else this.controllers[slotOf(key)].forward();
   }
 
   // ---- end ----

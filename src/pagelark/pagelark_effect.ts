@@ -60,6 +60,11 @@ export interface EffectEnvironment {
   devicePixelRatio(): number;
   /** The window's logical size. */
   windowSize(): PageSize;
+  /**
+   * Whether curl rasters are made at the device pixel ratio rather than at the page size, as
+   * memory allows; absent for never.
+   */
+  sharpCurl?(): boolean;
   /** Makes a raster image of a picture at `size` × `pixelRatio` pixels, each side rounded. */
   rasterize(picture: PagePicture, size: PageSize, pixelRatio: number): Promise<PaintImage>;
   /** A raster image is ready: the effect's slot should be drawn again. */
@@ -122,6 +127,16 @@ export class PagelarkEffect {
     return !(k > c + DRAWN_PAGES_AROUND || k < c - DRAWN_PAGES_AROUND || k < e.firstPageKey || k > e.lastPageKey);
   }
 
+  /**
+   * Whether the page can curl next: the current page (a forward turn), the one before it (a
+   * backward turn), or a page in motion.
+   */
+  mayCurl(): boolean {
+    const c = this.engine.currentPageKey;
+    const v = this.controller.value;
+    return this.key === c || this.key === c - 1 || (v >= TURNED_AWAY && v <= IN_PLACE);
+  }
+
   /** Whether the page above lies in place over this one. */
   isCovered(): boolean {
     return this.engine.getAnimationPostion(this.key - 1) > IN_PLACE;
@@ -170,7 +185,9 @@ export class PagelarkEffect {
     if (!picture) return;
     const config = e.config;
     const type = config.animation;
-    if (type === AnimationType.curl && !this.image && !this._makingImage) this.toImage(picture, size);
+    // Only a page that can curl next needs its raster: one made for every page drawn would cost
+    // a full-page image each.
+    if (type === AnimationType.curl && !this.image && !this._makingImage && this.mayCurl()) this.toImage(picture, size);
     if (this.isCovered()) {
       this.drawBackImage(s, this.backgroundMode());
       return;
@@ -245,13 +262,16 @@ export class PagelarkEffect {
     else s.drawImage(image, new Rect(0, 0, image.width, image.height));
   }
 
-  /** Makes the raster image for the curl, sharp at the window's physical size with `animationHighImage`. */
+  /**
+   * Makes the raster image for the curl: sharp at the window's physical size with
+   * `animationHighImage`, at the page's where the view has memory for it, else at the page size.
+   */
   toImage(picture: PagePicture, size: PageSize): void {
     this._makingImage = true;
     const env = this.environment;
     const job = this.engine.config.animationHighImage
       ? env.rasterize(picture, env.windowSize(), env.devicePixelRatio())
-      : env.rasterize(picture, size, 1);
+      : env.rasterize(picture, size, env.sharpCurl?.() ? env.devicePixelRatio() : 1);
     job.then(
       (image) => {
         if (this._discarded) return;

@@ -18,7 +18,8 @@ class TestTicker extends ManualTicker {
 
 function engine() {
   const chapters: ChapterEntryView[] = [0, 1].map((i) => ({ bookId: 'b1', chapterName: `Chapter ${i + 1}`, free: 1 }));
-  const host = new FakeReaderHost(() => Array.from({ length: 6 }, (_, i) => `line ${i + 1}`));
+  // Pages are laid out at the view's size (375 x 667 below): 60 short paragraphs make several.
+  const host = new FakeReaderHost(() => Array.from({ length: 60 }, (_, i) => `line ${i + 1}`));
   const saves: { page: TextPage; force: boolean }[] = [];
   const e = new Pagelark(chapters, new PagelarkConfig(), host.loadChapter, () => {}, 'Book', 0, (_, page, force) => saves.push({ page, force }), {
     host,
@@ -28,23 +29,17 @@ function engine() {
   return { engine: e, host, saves };
 }
 
+function rect(width: number, height: number): DOMRect {
+  return { left: 0, top: 0, right: width, bottom: height, width, height, x: 0, y: 0, toJSON: () => ({}) };
+}
+
 function pointer(type: string, x: number, y = 300, id = 1): PointerEvent {
   return new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, pointerType: 'touch', bubbles: true });
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    left: 0,
-    top: 0,
-    right: 375,
-    bottom: 667,
-    width: 375,
-    height: 667,
-    x: 0,
-    y: 0,
-    toJSON: () => ({}),
-  });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect(375, 667));
 });
 
 afterEach(() => {
@@ -90,5 +85,21 @@ describe('PagelarkPage', () => {
 
     page.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     expect(number()).toBe(4);
+  });
+
+  it('lays the pages out again once for the size events of one frame, at the new size', async () => {
+    const t = engine();
+    render(<PagelarkPage engine={t.engine} userGuide={null} options={{ createTicker: () => new TestTicker() }} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(t.engine.getCurrentChapterPage()?.width).toBe(375 - 40);
+    const loads = t.host.loads.filter((l) => !l.isNextPreload && !l.isPreviousPreload).length;
+    // A rotation as a phone reports it: the width first, then the height.
+    for (const [w, h] of [[667, 667], [667, 375], [667, 375]]) {
+      vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockReturnValue(rect(w, h));
+      window.dispatchEvent(new Event('resize'));
+    }
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(t.host.loads.filter((l) => !l.isNextPreload && !l.isPreviousPreload)).toHaveLength(loads + 1);
+    expect(t.engine.getCurrentChapterPage()?.width).toBe(667 - 40);
   });
 });

@@ -8,6 +8,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { decorationStyle, getDecoration } from './backdrop';
 import type { Pagelark } from './pagelark';
 import type { PagePicture } from './page_picture';
+import type { WarpPath } from './effects/surface_resources';
+import type { WarpProbe } from './effects/warp_probe';
 import { type FrameStats, PageCanvas } from './page_canvas';
 import { PageGestures, type PointerKind, type PointerSample } from './page_gestures';
 import { type PagelarkPageOptions, PagelarkPageState } from './pagelark_page_state';
@@ -22,6 +24,8 @@ export interface PagelarkPageProps {
   userGuide?: ReactNode;
   /** Called after every painted frame (benchmarks, diagnostics). */
   onFrame?: (stats: FrameStats) => void;
+  /** Forces the curl's and the flip's warp path (benchmarks); default a timing probe picks it. */
+  pixelWarps?: boolean;
   options?: PagelarkPageOptions;
 }
 
@@ -35,6 +39,16 @@ interface Elements {
   readonly canvas: HTMLCanvasElement;
   readonly guide: HTMLElement | null;
   readonly setLook: (look: string) => void;
+}
+
+/** Runs `run` at the next display frame; returns the cancel. */
+function nextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
 }
 
 function kindOf(event: PointerEvent): PointerKind {
@@ -55,8 +69,9 @@ class PageSession {
   constructor(
     readonly engine: PagelarkEngine,
     options: PagelarkPageOptions | undefined,
+    pixelWarps: boolean | undefined,
   ) {
-    this.canvas = new PageCanvas(engine, { onFrame: (stats) => this.onFrame?.(stats) });
+    this.canvas = new PageCanvas(engine, { onFrame: (stats) => this.onFrame?.(stats), pixelWarps });
     this.state = new PagelarkPageState(
       engine,
       () => {
@@ -83,10 +98,20 @@ class PageSession {
     const measure = () => {
       const rect = container.getBoundingClientRect();
       this.canvas.resize(rect.width, rect.height, window.devicePixelRatio || 1);
+      this.engine.resize({ width: rect.width, height: rect.height });
     };
     measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    // A rotation brings several size events; the pages are laid out again once per frame.
+    let frame: (() => void) | undefined;
+    const measureOnce = () => {
+      frame ??= nextFrame(() => {
+        frame = undefined;
+        measure();
+      });
+    };
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measureOnce) : undefined;
     observer?.observe(container);
+    window.addEventListener('resize', measureOnce);
 
     const sample = (event: PointerEvent): PointerSample => ({
       id: event.pointerId,
@@ -124,7 +149,10 @@ class PageSession {
     container.focus({ preventScroll: true });
     elements.setLook(lookOf(this.engine));
     this._detach = () => {
+      frame?.();
+      frame = undefined;
       observer?.disconnect();
+      window.removeEventListener('resize', measureOnce);
       container.removeEventListener('pointerdown', onDown);
       container.removeEventListener('pointermove', onMove);
       container.removeEventListener('pointerup', onUp);
@@ -149,13 +177,36 @@ class PageSession {
 
 const sessions = new WeakMap<PagelarkEngine, PageSession>();
 
+/** What the page view of an engine holds and chose, while it is shown (tests, benchmarks). */
+export interface PageViewStats {
+  /** Bytes of pixels the view holds: its canvas, rasters, curl images, shadows and warp buffers. */
+  readonly memoryBytes: number;
+  /** The warp path of the curl and of the flip, once forced or chosen by the timing probe. */
+  readonly curl: WarpPath | undefined;
+  readonly flip: WarpPath | undefined;
+  /** The timing probes behind those choices, once run. */
+  readonly probes: { readonly curl?: WarpProbe; readonly flip?: WarpProbe };
+}
+
+export function pageViewStats(engine: PagelarkEngine): PageViewStats | undefined {
+  const canvas = sessions.get(engine)?.canvas;
+  return (
+    canvas && {
+      memoryBytes: canvas.memoryBytes(),
+      curl: canvas.warpPath('curl'),
+      flip: canvas.warpPath('flip'),
+      probes: { curl: canvas.probeOf('curl'), flip: canvas.probeOf('flip') },
+    }
+  );
+}
+
 const fill = { position: 'absolute', inset: 0 } as const;
 
 /**
  * The page view of `engine`. Mounting starts the engine's first layout; unmounting disposes
  * the engine (a forced save) and the view's frame clock. A new engine starts anew.
  */
-export function PagelarkPage({ engine, userGuide, onFrame, options }: PagelarkPageProps) {
+export function PagelarkPage({ engine, userGuide, onFrame, pixelWarps, options }: PagelarkPageProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const guideRef = useRef<HTMLDivElement>(null);
@@ -164,6 +215,8 @@ export function PagelarkPage({ engine, userGuide, onFrame, options }: PagelarkPa
   onFrameRef.current = onFrame;
   const optionsRef = useRef(options);
   optionsRef.current = options;
+  const pixelWarpsRef = useRef(pixelWarps);
+  pixelWarpsRef.current = pixelWarps;
 
   useEffect(() => {
     const container = containerRef.current;
@@ -175,7 +228,7 @@ export function PagelarkPage({ engine, userGuide, onFrame, options }: PagelarkPa
       session.endTimer = undefined;
     }
     if (!session) {
-      session = new PageSession(engine, optionsRef.current);
+      session = new PageSession(engine, optionsRef.current, pixelWarpsRef.current);
       sessions.set(engine, session);
     }
     const current = session;

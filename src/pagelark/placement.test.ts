@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chapterIndexAt, pageNumberAt } from './placement';
+import { chapterIndexAt, countedCharacters, pageHoldingCharacter, pageNumberAt } from './placement';
 
 // How the reader computes the progress it opens at: a chapter progress of 1 is lowered by 1e-9.
 const startOf = (chapter: number, progress: number, count: number) =>
@@ -48,5 +48,37 @@ describe('chapterIndexAt and pageNumberAt', () => {
         expect(pageNumberAt(startOf(c, 1, count), count, c, 9)).toBe(9);
       }
     }
+  });
+});
+
+describe('pageHoldingCharacter', () => {
+  const line = (text: string, isIntroDivider = false) => ({ text, isIntroDivider });
+  // Counted: 5 ("ab cd" has 4, "e" 1), then 3 (the divider is left out), then 2.
+  const pages = [
+    { lines: [line('ab cd '), line(' e')] },
+    { lines: [line('\u2013 \u2013 \u2013', true), line('fgh')] },
+    { lines: [line('i\tj')] },
+  ];
+
+  it('counts the non-space characters of a page, dividers left out', () => {
+    expect(pages.map(countedCharacters)).toEqual([5, 3, 2]);
+  });
+
+  it.each<[number, number]>([
+    [0, 1],
+    [4, 1],
+    [5, 2],
+    [7, 2],
+    [8, 3],
+    [9, 3],
+    [10, 3],
+    [500, 3],
+  ])('character %i lies on page %i', (offset, page) => {
+    expect(pageHoldingCharacter(pages, offset)).toBe(page);
+  });
+
+  it('skips a page without counted characters, and gives page 1 of no pages', () => {
+    expect(pageHoldingCharacter([{ lines: [line('  ')] }, ...pages], 0)).toBe(2);
+    expect(pageHoldingCharacter([], 3)).toBe(1);
   });
 });

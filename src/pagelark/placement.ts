@@ -31,3 +31,36 @@ export function pageNumberAt(progress: number, chapterCount: number, chapterInde
   if (!(k > 1)) return 1;
   return Math.min(k, pageCount);
 }
+
+/** What placement by character needs of a laid-out page. */
+export interface CountedPage {
+  readonly lines: readonly { readonly text: string; readonly isIntroDivider: boolean }[];
+}
+
+const SPACE = /\s/;
+
+/**
+ * The characters of a page that placement counts: every non-space character of its lines.
+ * Intro dividers are left out: how many dashes they hold follows the width.
+ */
+export function countedCharacters(page: CountedPage): number {
+  let n = 0;
+  for (const line of page.lines) {
+    if (line.isIntroDivider) continue;
+    for (const ch of line.text) if (!SPACE.test(ch)) n += 1;
+  }
+  return n;
+}
+
+/**
+ * The 1-based page of a chapter's `pages` that holds its counted character `offset` (0 is the
+ * chapter's first); an offset beyond the chapter gives its last page.
+ */
+export function pageHoldingCharacter(pages: readonly CountedPage[], offset: number): number {
+  let before = 0;
+  for (let i = 0; i < pages.length; i += 1) {
+    before += countedCharacters(pages[i]);
+    if (offset < before) return i + 1;
+  }
+  return Math.max(1, pages.length);
+}

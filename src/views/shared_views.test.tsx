@@ -226,6 +226,20 @@ describe('pull-to-refresh list', () => {
     expect(list.style.transform).toBe('');
   });
 
+  it('a refresh ended without a pull leaves the list in place', () => {
+    vi.useFakeTimers();
+    const controller = new RefreshController();
+    const { list } = renderList(controller);
+    act(() => controller.refreshCompleted());
+    expect(controller.headerStatus).toBe('completed');
+    expect(list.style.transform).toBe('');
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(controller.headerStatus).toBe('idle');
+    expect(list.style.transform).toBe('');
+  });
+
   it('a short pull springs back without refreshing', () => {
     const controller = new RefreshController();
     const { list, onRefresh } = renderList(controller);

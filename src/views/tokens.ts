@@ -36,6 +36,10 @@ export const ViewColors = {
   divider: 0xfff0f0f0,
   /** Pull-to-refresh marks and image placeholders' icon. */
   mutedIcon: 0xff9e9e9e,
+  /** Tag chips and other soft accent backgrounds. */
+  accentSoft: 0xfff3eeff,
+  /** The grey shapes of a skeleton placeholder. */
+  skeleton: 0xffe8e9ed,
   white: 0xffffffff,
   black: 0xff000000,
 } as const;

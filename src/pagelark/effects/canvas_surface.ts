@@ -1,25 +1,24 @@
 /**
  * The effects' live surface: a Canvas 2D context at a device pixel ratio. Page pictures are
- * drawn from rasters of the few pages on screen; shadows from profiles stretched once to their
- * pixel size; the curl's columns and the flip's turning face by warping pixels row by row,
- * which software canvases do far faster than drawing hundreds of narrow images.
+ * drawn from rasters of the few pages on screen; shadows from profiles sized once and copied
+ * tile by tile; the curl's columns and the flip's turning face by warping pixels in script or
+ * by hundreds of narrow draws, whichever the resources say (`SurfaceResources`).
  */
 import { argbToCss } from '../../utils/colors';
 import type { Canvas2D } from '../canvas_painter';
-import { EDGE_SHADOW_WIDTH } from '../page_painter';
-import type { CanvasFactory, PagePicture, RasterCanvas } from '../page_picture';
-import { PageRasters } from '../page_picture';
+import type { PagePicture, RasterCanvas } from '../page_picture';
 import type { PageSize, PaintImage, Rect } from '../painter';
-import { type ColumnPixels, type CurlColumn, curlColumnMap, flipColumnMap, type PixelBuffer, toColumns, warpColumns } from './column_warp';
+import { type CurlColumn, curlColumnMap, flipColumnMap, type PixelBuffer, warpColumns } from './column_warp';
 import { projectColumn, turningFaceStrips } from './flip_strips';
-import { BLUR_REACH, type HaloSide, ShadowCache } from './shadow_cache';
+import { BLUR_REACH, type HaloSide, haloDepth, SHADOW_TILE } from './shadow_cache';
 import type { EffectSurface } from './surface';
+import { type FaceSide, faceColumns, faceOutputWidth, type Output, type SurfaceResources, type WarpKind, type WarpPath } from './surface_resources';
 
 /** The fold's shadow: its opacity over the fold and the halo's colour beside it. */
 const FOLD_FILL = 0x26000000;
 const FOLD_HALO = 0x40000000;
-/** Halo depths are kept in steps of this many pixels, so that a changing blur reuses its halos. */
-const HALO_STEP = 4;
+/** The draw calls stop to look at the clock this often (a timing probe may cut them short). */
+const DEADLINE_EVERY = 16;
 
 const cssCache = new Map<number, string>();
 
@@ -32,33 +31,8 @@ function css(color: number): string {
   return text;
 }
 
-type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-/** Pixels read from an image, column by column, and how many of its columns from the left are opaque in every row. */
-interface ImagePixels extends ColumnPixels {
-  readonly opaqueWidth: number;
-}
-
-function opaqueWidthOf(data: Uint32Array, width: number, height: number): number {
-  // The alpha byte of each pixel, whatever the byte order.
-  const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  let opaque = width;
-  for (let y = 0; y < height && opaque > 0; y += 1) {
-    const row = y * width * 4 + 3;
-    for (let x = 0; x < opaque; x += 1) {
-      if (bytes[row + x * 4] !== 255) {
-        opaque = x;
-        break;
-      }
-    }
-  }
-  return opaque;
-}
-
-interface Output extends PixelBuffer {
-  readonly image: ImageData;
-  readonly canvas: RasterCanvas;
-  readonly context: Context;
+function now(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
 /** Clears the columns from … to of every row. */
@@ -68,120 +42,6 @@ function clearColumns(out: PixelBuffer, from: number, to: number): void {
 }
 
 const mirrored: Record<HaloSide, HaloSide> = { left: 'right', right: 'left', up: 'up', down: 'down' };
-
-/** What the surfaces of one page view share from frame to frame. */
-export class SurfaceResources {
-  readonly rasters: PageRasters;
-  readonly shadows: ShadowCache;
-  private _pixels = new WeakMap<object, ImagePixels>();
-  private _composited = new WeakMap<object, { readonly ground: number; readonly pixels: ImagePixels }>();
-  /** Output buffers by size: the view's, and the curl image's when it is coarser. */
-  private readonly _outputs = new Map<string, Output>();
-
-  constructor(
-    private readonly _createCanvas: CanvasFactory,
-    /**
-     * Warp pixels in script for the curl and the flip (fast where canvases draw on the CPU),
-     * rather than drawing hundreds of narrow images (cheap where a GPU draws them).
-     */
-    readonly pixelWarps = true,
-  ) {
-    this.rasters = new PageRasters(_createCanvas);
-    this.shadows = new ShadowCache(_createCanvas);
-  }
-
-  /** The page raster of a picture at a pixel ratio, with the page's edge shadow beyond its right edge. */
-  raster(key: number, picture: PagePicture, pixelRatio: number): RasterCanvas {
-    const size = { width: picture.size.width + EDGE_SHADOW_WIDTH, height: picture.size.height };
-    return this.rasters.raster(key, picture, size, pixelRatio);
-  }
-
-  /** The pixels of a canvas or an image, read once; undefined where they cannot be read. */
-  pixelsOf(source: object): ImagePixels | undefined {
-    const known = this._pixels.get(source);
-    if (known) return known;
-    const image = source as Partial<PaintImage>;
-    const target = (image.source ?? source) as { width: number; height: number; getContext?: (kind: '2d') => unknown };
-    let context = typeof target.getContext === 'function' ? (target.getContext('2d') as Context | null) : null;
-    const width = target.width;
-    const height = target.height;
-    if (!(width > 0 && height > 0)) return undefined;
-    try {
-      if (!context) {
-        const copy = this._createCanvas(width, height);
-        context = copy.getContext('2d') as Context | null;
-        context?.drawImage(target as CanvasImageSource, 0, 0);
-      }
-      if (!context) return undefined;
-      const data = context.getImageData(0, 0, width, height).data;
-      const pixels = new Uint32Array(data.buffer, data.byteOffset, width * height);
-      const columns = toColumns({ data: pixels, width, height });
-      const buffer = { data: columns.data, width, height, opaqueWidth: opaqueWidthOf(pixels, width, height) };
-      this._pixels.set(source, buffer);
-      return buffer;
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** Remembers the pixels of an image made here. */
-  setPixels(source: object, pixels: ImagePixels): void {
-    this._pixels.set(source, pixels);
-  }
-
-  /** The pixels of an image laid over a plain colour (opaque, so they can be copied straight onto a page). */
-  composited(source: object, ground: number): ImagePixels | undefined {
-    const known = this._composited.get(source);
-    if (known && known.ground === ground) return known.pixels;
-    const pixels = this.pixelsOf(source);
-    if (!pixels) return undefined;
-    const out = new Uint32Array(pixels.data.length);
-    const from = new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
-    const to = new Uint8Array(out.buffer);
-    const g = [(ground >>> 16) & 0xff, (ground >>> 8) & 0xff, ground & 0xff];
-    for (let i = 0; i < from.length; i += 4) {
-      const alpha = from[i + 3] / 255;
-      to[i] = Math.round(from[i] * alpha + g[0] * (1 - alpha));
-      to[i + 1] = Math.round(from[i + 1] * alpha + g[1] * (1 - alpha));
-      to[i + 2] = Math.round(from[i + 2] * alpha + g[2] * (1 - alpha));
-      to[i + 3] = 255;
-    }
-    const result = { data: out, width: pixels.width, height: pixels.height, opaqueWidth: pixels.width };
-    this._composited.set(source, { ground, pixels: result });
-    return result;
-  }
-
-  /** A pixel buffer and canvas of a size, for warped pixels on their way to the screen. */
-  output(width: number, height: number): Output | undefined {
-    const key = `${width}x${height}`;
-    const known = this._outputs.get(key);
-    if (known) return known;
-    if (this._outputs.size >= 2) this._dropOutputs();
-    const canvas = this._createCanvas(width, height);
-    const context = canvas.getContext('2d') as Context | null;
-    if (!context) return undefined;
-    const image = context.createImageData(width, height);
-    const data = new Uint32Array(image.data.buffer, image.data.byteOffset, width * height);
-    const output = { image, canvas, context, data, width, height };
-    this._outputs.set(key, output);
-    return output;
-  }
-
-  private _dropOutputs(): void {
-    for (const o of this._outputs.values()) {
-      o.canvas.width = 0;
-      o.canvas.height = 0;
-    }
-    this._outputs.clear();
-  }
-
-  clear(): void {
-    this.rasters.clear();
-    this._pixels = new WeakMap();
-    this._composited = new WeakMap();
-    this._dropOutputs();
-  }
-}
 
 /** A rectangle in device pixels, edges included / excluded. */
 interface DeviceClip {
@@ -196,15 +56,36 @@ export class CanvasEffectSurface implements EffectSurface {
   private _clip: DeviceClip | undefined;
   private readonly _clips: (DeviceClip | undefined)[] = [];
 
+  /** Set when draw calls stopped at the deadline. */
+  cutShort = false;
+  /** The page keys whose rasters were drawn, and the flip faces ("key:side"). */
+  readonly drawn = new Set<number>();
+  readonly faces = new Set<string>();
+
   constructor(
     readonly context: Canvas2D,
     readonly size: PageSize,
     /** Device pixels per logical pixel. */
     readonly pixelRatio: number,
     private readonly _resources: SurfaceResources,
+    /** The warp path to take; default the one the resources hold. */
+    private readonly _path?: WarpPath,
+    /** `performance.now()` past which draw calls stop (a timing probe). */
+    private readonly _deadline = Number.POSITIVE_INFINITY,
   ) {
     const canvas = context.canvas;
     this._clip = { x0: 0, y0: 0, x1: canvas.width, y1: canvas.height };
+  }
+
+  private _pathOf(kind: WarpKind): WarpPath {
+    return this._path ?? this._resources.pathOf(kind);
+  }
+
+  /** Whether a run of draw calls must stop here. */
+  private _late(i: number): boolean {
+    if (i % DEADLINE_EVERY !== 0 || this._deadline === Number.POSITIVE_INFINITY || now() <= this._deadline) return false;
+    this.cutShort = true;
+    return true;
   }
 
   save(): void {
@@ -268,18 +149,21 @@ export class CanvasEffectSurface implements EffectSurface {
   }
 
   drawColumns(image: PaintImage, columns: readonly CurlColumn[], ground?: number): void {
-    const warps = this._resources.pixelWarps;
-    const pixels = !warps ? undefined : ground === undefined ? this._resources.pixelsOf(image) : this._resources.composited(image, ground);
+    const pixels = this._pathOf('curl') === 'pixels' ? this._resources.curlPixels(image, ground) : undefined;
     // An image coarser than the screen is curled at its own resolution, then scaled up.
     const ratio = image.width / this.size.width;
     const coarse = ratio < this.pixelRatio - 0.01;
     const canvas = this.context.canvas;
-    const out = coarse
-      ? this._resources.output(Math.ceil(this.size.width * ratio), image.height)
-      : this._resources.output(canvas.width, canvas.height);
+    const out = !pixels
+      ? undefined
+      : coarse
+        ? this._resources.output(Math.ceil(this.size.width * ratio), image.height)
+        : this._resources.output(canvas.width, canvas.height);
     const map = pixels && out ? curlColumnMap(columns, image.height, coarse ? ratio : this.pixelRatio, out.width) : undefined;
     if (!pixels || !out || !map) {
-      for (const c of columns) {
+      for (let i = 0; i < columns.length; i += 1) {
+        if (this._late(i)) return;
+        const c = columns[i];
         this.context.drawImage(image.source, c.srcX, 0, 1, image.height, c.left, c.top, 1, c.bottom - c.top);
       }
       return;
@@ -289,20 +173,19 @@ export class CanvasEffectSurface implements EffectSurface {
       this._blit(out, map.x0, map.srcCol.length, pixels.opaqueWidth >= pixels.width);
       return;
     }
+    const context = this._resources.outputContext(out);
+    if (!context) return;
     // The whole coarse image goes up (drawing part of an image costs a copy of that part).
     const n = map.srcCol.length;
     clearColumns(out, 0, map.x0);
     clearColumns(out, map.x0 + n, out.width);
-    out.context.putImageData(out.image, 0, 0);
-    const ctx = this.context;
-    const smoothing = ctx.imageSmoothingEnabled;
-    // Each pixel of the image becomes a block of pixels, as the columns drawn one by one would be.
-    ctx.imageSmoothingEnabled = false;
-    ctx.drawImage(out.canvas as CanvasImageSource, 0, 0, out.width / ratio, this.size.height);
-    ctx.imageSmoothingEnabled = smoothing;
+    context.putImageData(out.image, 0, 0);
+    // Scaled up smoothly, as a canvas draws any image: without smoothing the text turns blocky.
+    this.context.drawImage(out.canvas as CanvasImageSource, 0, 0, out.width / ratio, this.size.height);
   }
 
   drawPicture(key: number, picture: PagePicture): void {
+    this.drawn.add(key);
     const raster = this._resources.raster(key, picture, this.pixelRatio);
     const r = this.pixelRatio;
     this.context.drawImage(raster as CanvasImageSource, 0, 0, raster.width / r, raster.height / r);
@@ -337,7 +220,7 @@ export class CanvasEffectSurface implements EffectSurface {
       return;
     }
     const [a, b] = device.mirrored ? [to, from] : [from, to];
-    this._copy(this._resources.shadows.strip(a, b), `s${a}:${b}`, device);
+    this._copy(this._resources.shadows.strip(a, b), `s${a}:${b}`, device, true);
   }
 
   turningFace(key: number, picture: PagePicture, angle: number, perspective: number, sigma: number): void {
@@ -348,27 +231,44 @@ export class CanvasEffectSurface implements EffectSurface {
     const reach = sigma * BLUR_REACH;
     if (angle > 0) this._halo(0x8a000000, 'right', edge.x, 0, reach, H * edge.scale);
     else this._halo(0x8a000000, 'left', edge.x - reach, 0, reach, H * edge.scale);
+    this.drawn.add(key);
     const raster = this._resources.raster(key, picture, this.pixelRatio);
-    const pixels = this._resources.pixelWarps ? this._resources.pixelsOf(raster) : undefined;
-    const out = this._output();
     const r = this.pixelRatio;
+    const side: FaceSide = angle > 0 ? 'right' : 'left';
+    this.faces.add(`${key}:${side}`);
+    const pixels = this._pathOf('flip') === 'pixels' ? this._resources.facePixels(key, raster, side, W, r) : undefined;
+    const canvasWidth = this.context.canvas.width;
+    // The face lies on one side of the hinge: the output covers that half only.
+    const [base, end] = side === 'right' ? [Math.floor(hinge * r), canvasWidth] : [0, Math.min(canvasWidth, Math.ceil(hinge * r) + 1)];
+    const out = pixels ? this._resources.output(faceOutputWidth(canvasWidth, W, r), this.context.canvas.height) : undefined;
     if (!pixels || !out) {
       this._faceStrips(raster, angle, perspective);
       return;
     }
-    const x0 = Math.max(0, Math.floor(Math.min(hinge, edge.x) * r));
-    const x1 = Math.min(out.width, Math.ceil(Math.max(hinge, edge.x) * r));
+    const x0 = Math.max(base, Math.floor(Math.min(hinge, edge.x) * r));
+    const x1 = Math.min(end, Math.ceil(Math.max(hinge, edge.x) * r));
     if (x1 <= x0) return;
-    warpColumns(pixels, out, flipColumnMap(W, angle, perspective, r, r, x0, x1));
+    const map = flipColumnMap(W, angle, perspective, r, r, x0, x1);
+    const [c0] = faceColumns(side, W, r, raster.width);
+    // Source columns as the face's buffer holds them, output columns as the half's buffer does.
+    for (let i = 0; i < map.srcCol.length; i += 1) {
+      const col = map.srcCol[i] - c0;
+      map.srcCol[i] = col >= 0 && col < pixels.width ? col : -1;
+    }
+    warpColumns(pixels, out, { ...map, x0: x0 - base });
     // The face takes columns of the page only, not of the edge shadow beyond it.
-    this._blit(out, x0, x1 - x0, pixels.opaqueWidth >= Math.floor(W * r));
+    const pageColumns = Math.floor(W * r) - c0;
+    this._blit(out, x0 - base, x1 - x0, pixels.opaqueWidth >= Math.min(pixels.width, pageColumns), base);
   }
 
   /** Without readable pixels: the face in projected strips of the raster. */
   private _faceStrips(raster: RasterCanvas, angle: number, perspective: number): void {
     const { width: W, height: H } = this.size;
     const r = this.pixelRatio;
-    for (const strip of turningFaceStrips(W, angle, perspective).strips) {
+    const strips = turningFaceStrips(W, angle, perspective).strips;
+    for (let i = 0; i < strips.length; i += 1) {
+      if (this._late(i)) return;
+      const strip = strips[i];
       const left = Math.floor(Math.min(strip.dx0, strip.dx1) * r) / r;
       const right = Math.ceil(Math.max(strip.dx0, strip.dx1) * r) / r;
       if (right <= left) continue;
@@ -376,31 +276,28 @@ export class CanvasEffectSurface implements EffectSurface {
     }
   }
 
-  private _output() {
-    const canvas = this.context.canvas;
-    return this._resources.output(canvas.width, canvas.height);
-  }
-
-
   /**
-   * Output columns x0 … x0 + n − 1 onto the canvas, pixel for pixel, under the clip: opaque
-   * pixels inside a rectangular clip are put straight onto the canvas, others drawn over it.
+   * Output columns x0 … x0 + n − 1 onto the canvas, pixel for pixel, under the clip, the
+   * output's column 0 at the canvas's column `dx`: opaque pixels inside a rectangular clip are
+   * put straight onto the canvas, others drawn over it.
    */
-  private _blit(out: Output, x0: number, n: number, opaque: boolean): void {
+  private _blit(out: Output, x0: number, n: number, opaque: boolean, dx = 0): void {
     const clip = this._clip;
     if (opaque && clip) {
-      const left = Math.max(x0, clip.x0);
-      const right = Math.min(x0 + n, clip.x1);
+      const left = Math.max(x0 + dx, clip.x0);
+      const right = Math.min(x0 + dx + n, clip.x1);
       const top = Math.max(0, clip.y0);
       const bottom = Math.min(out.height, clip.y1);
-      if (right > left && bottom > top) this.context.putImageData(out.image, 0, 0, left, top, right - left, bottom - top);
+      if (right > left && bottom > top) this.context.putImageData(out.image, dx, 0, left - dx, top, right - left, bottom - top);
       return;
     }
-    out.context.putImageData(out.image, 0, 0, x0, 0, n, out.height);
+    const context = this._resources.outputContext(out);
+    if (!context) return;
+    context.putImageData(out.image, 0, 0, x0, 0, n, out.height);
     const ctx = this.context;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(out.canvas as CanvasImageSource, x0, 0, n, out.height, x0, 0, n, out.height);
+    ctx.drawImage(out.canvas as CanvasImageSource, x0, 0, n, out.height, x0 + dx, 0, n, out.height);
     ctx.restore();
   }
 
@@ -412,7 +309,8 @@ export class CanvasEffectSurface implements EffectSurface {
     let bottom = y + height;
     let left = x;
     let right = x + width;
-    if (side === 'left' || side === 'right') {
+    const across = side === 'left' || side === 'right';
+    if (across) {
       top = Math.max(top, 0);
       bottom = Math.min(bottom, H);
     } else {
@@ -420,25 +318,31 @@ export class CanvasEffectSurface implements EffectSurface {
       right = Math.min(right, W);
     }
     if (bottom <= top || right <= left) return;
-    const device = this._deviceRect(left, top, right - left, bottom - top, side === 'left' || side === 'right');
+    const device = this._deviceRect(left, top, right - left, bottom - top);
     if (!device) {
       this.context.drawImage(this._resources.shadows.halo(color, side) as CanvasImageSource, left, top, right - left, bottom - top);
       return;
     }
     const s = device.mirrored ? mirrored[side] : side;
-    this._copy(this._resources.shadows.halo(color, s), `h${color}:${s}`, device);
+    // A few fixed depths serve every blur; the halo stays against its edge.
+    if (across) {
+      const depth = haloDepth(device.width);
+      if (s === 'left') device.x += device.width - depth;
+      device.width = depth;
+    } else {
+      const depth = haloDepth(device.height);
+      if (s === 'up') device.y += device.height - depth;
+      device.height = depth;
+    }
+    this._copy(this._resources.shadows.halo(color, s), `h${color}:${s}`, device, across);
   }
 
-  /**
-   * A rectangle in device pixels under the current transform, when that only scales and moves
-   * (a mirror included); its depth along x is kept in steps when `stepped`.
-   */
+  /** A rectangle in device pixels under the current transform, when that only scales and moves (a mirror included). */
   private _deviceRect(
     x: number,
     y: number,
     width: number,
     height: number,
-    stepped = false,
   ): { x: number; y: number; width: number; height: number; mirrored: boolean } | undefined {
     const ctx = this.context;
     if (typeof ctx.getTransform !== 'function') return undefined;
@@ -449,21 +353,32 @@ export class CanvasEffectSurface implements EffectSurface {
     const ya = m.d * y + m.f;
     const yb = m.d * (y + height) + m.f;
     const left = Math.round(Math.min(xa, xb));
-    let w = Math.round(Math.max(xa, xb)) - left;
-    if (stepped && w > HALO_STEP) w = Math.round(w / HALO_STEP) * HALO_STEP;
+    const w = Math.round(Math.max(xa, xb)) - left;
     const top = Math.round(Math.min(ya, yb));
     const h = Math.round(Math.max(ya, yb)) - top;
     if (w <= 0 || h <= 0) return { x: left, y: top, width: 0, height: 0, mirrored: m.a < 0 };
     return { x: left, y: top, width: w, height: h, mirrored: m.a < 0 };
   }
 
-  private _copy(source: RasterCanvas, key: string, device: { x: number; y: number; width: number; height: number }): void {
+  /**
+   * A shadow profile over a device rectangle as plain copies: sized once across, at most one
+   * tile long, and copied tile after tile along y (`alongY`) or x.
+   */
+  private _copy(source: RasterCanvas, key: string, device: { x: number; y: number; width: number; height: number }, alongY: boolean): void {
     if (device.width <= 0 || device.height <= 0) return;
-    const sized = this._resources.shadows.sized(source, key, device.width, device.height);
+    const length = alongY ? device.height : device.width;
+    const tile = Math.min(length, SHADOW_TILE);
+    const sized = alongY
+      ? this._resources.shadows.sized(source, key, device.width, tile)
+      : this._resources.shadows.sized(source, key, tile, device.height);
     const ctx = this.context;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(sized as CanvasImageSource, device.x, device.y);
+    for (let at = 0; at < length; at += tile) {
+      const part = Math.min(tile, length - at);
+      if (alongY) ctx.drawImage(sized as CanvasImageSource, 0, 0, device.width, part, device.x, device.y + at, device.width, part);
+      else ctx.drawImage(sized as CanvasImageSource, 0, 0, part, device.height, device.x + at, device.y, part, device.height);
+    }
     ctx.restore();
   }
 }

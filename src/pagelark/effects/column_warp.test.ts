@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { curlColumnMap, flipColumnMap, type PixelBuffer, toColumns, warpColumns } from './column_warp';
+import { type ColumnPixels, curlColumnMap, flipColumnMap, type PixelBuffer, warpColumns } from './column_warp';
+import { curlColumns } from './curl';
 import { projectColumn } from './flip_strips';
+
+/** Row-by-row pixels stored column by column. */
+function toColumns(rows: PixelBuffer): ColumnPixels {
+  const { data, width, height } = rows;
+  const out = new Uint32Array(width * height);
+  for (let x = 0; x < width; x += 1) {
+    const column = x * height;
+    for (let y = 0, i = x; y < height; y += 1, i += width) out[column + y] = data[i];
+  }
+  return { data: out, width, height };
+}
 
 /** A source whose pixel at (x, y) holds x + 1000 y + 1 (0 stays "cleared"). */
 function source(width: number, height: number): PixelBuffer {
@@ -36,6 +48,15 @@ describe('column warps', () => {
     // The middle of the first column's rectangle is the middle of the source column.
     expect(at(out, 2, 20)?.y).toBe(Math.floor(((20.5 / 2 + 5) / 30) * 20));
     expect(at(out, 5, 10)).toBeUndefined();
+  });
+
+  it('an image as fine as the output keeps every source column, not one per page pixel', () => {
+    // At p = 1 the curl lies flat: page column x comes from image column x · ratio.
+    const size = { width: 40, height: 10 };
+    const map = curlColumnMap(curlColumns(size, 80, 20, 1), 20, 2, 80)!;
+    expect(map.x0).toBe(0);
+    // The last column has no next one to spread towards: it keeps its own source column.
+    expect([...map.srcCol]).toEqual([...Array.from({ length: 79 }, (_, x) => x), 78]);
   });
 
   it('maps the flip face to where the projection puts it', () => {

@@ -29,17 +29,6 @@ export interface ColumnPixels {
   readonly height: number;
 }
 
-/** Row-by-row pixels stored column by column. */
-export function toColumns(rows: PixelBuffer): ColumnPixels {
-  const { data, width, height } = rows;
-  const out = new Uint32Array(width * height);
-  for (let x = 0; x < width; x += 1) {
-    const column = x * height;
-    for (let y = 0, i = x; y < height; y += 1, i += width) out[column + y] = data[i];
-  }
-  return { data: out, width, height };
-}
-
 /**
  * Writes the output columns x0 … x0 + n − 1 of every row of `out` from `src`; pixels that map
  * outside the source are cleared. Column by column: each output column walks down one source
@@ -85,7 +74,9 @@ export interface CurlColumn {
 
 /**
  * The map of curl columns drawn at `pixelRatio` output pixels per page pixel from an image of
- * `imageHeight` rows; a later column covers an earlier one, as drawing them in order does.
+ * `imageHeight` rows; a later column covers an earlier one, as drawing them in order does. An
+ * output pixel column takes the source column that lies under it between its column's and the
+ * next column's, so that an image as fine as the output keeps its detail.
  */
 export function curlColumnMap(columns: readonly CurlColumn[], imageHeight: number, pixelRatio: number, outWidth: number): ColumnMap | undefined {
   if (columns.length === 0) return undefined;
@@ -102,15 +93,18 @@ export function curlColumnMap(columns: readonly CurlColumn[], imageHeight: numbe
   const srcCol = new Int32Array(n).fill(-1);
   const a = new Float64Array(n);
   const b = new Float64Array(n);
-  for (const c of columns) {
+  for (let i = 0; i < columns.length; i += 1) {
+    const c = columns[i];
+    const next = columns[i + 1];
+    // The source columns from this column to the next are spread over its output columns.
+    const step = next ? next.srcX - c.srcX : 0;
     // Output columns whose centres the column covers.
     const from = Math.max(x0, Math.ceil(c.left * pixelRatio - 0.5));
     const to = Math.min(x1, Math.ceil((c.left + 1) * pixelRatio - 0.5));
     const scale = imageHeight / ((c.bottom - c.top) * pixelRatio);
     const offset = (0.5 - c.top * pixelRatio) * scale;
-    const col = Math.floor(c.srcX);
     for (let x = from; x < to; x += 1) {
-      srcCol[x - x0] = col;
+      srcCol[x - x0] = Math.floor(c.srcX + ((x - from) / (to - from)) * step);
       a[x - x0] = scale;
       b[x - x0] = offset;
     }

@@ -29,8 +29,32 @@ export function haloShare(t: number): number {
   return 0.5 * erfc(t / Math.SQRT2);
 }
 
-/** Shadows drawn at their final pixel size, kept for reuse; the oldest go beyond this many. */
-const SIZED_KEPT = 24;
+/** Sized shadows kept for reuse, at most this many and this many bytes; the oldest go first. */
+const SIZED_KEPT = 16;
+const SIZED_BYTES = 2_000_000;
+/**
+ * How long a sized shadow is along its edge, in pixels: a longer shadow is drawn as several
+ * copies of one, since it is the same all along the edge.
+ */
+export const SHADOW_TILE = 256;
+/**
+ * The depths (pixels across the edge) that halos are drawn at: a blur that changes from frame
+ * to frame reuses a few sizes instead of making one per depth.
+ */
+const HALO_DEPTHS = [2, 3, 4, 6, 8, 11, 16, 23, 32, 45, 64, 91, 128, 181, 256, 362, 512];
+
+/** The fixed halo depth nearest to `depth` pixels (by ratio). */
+export function haloDepth(depth: number): number {
+  const last = HALO_DEPTHS[HALO_DEPTHS.length - 1];
+  if (!(depth > HALO_DEPTHS[0]) || depth > last) return Math.max(1, Math.round(depth));
+  let best = HALO_DEPTHS[0];
+  for (const d of HALO_DEPTHS) if (Math.abs(Math.log(d / depth)) < Math.abs(Math.log(best / depth))) best = d;
+  return best;
+}
+
+function bytesOf(canvas: RasterCanvas): number {
+  return canvas.width * canvas.height * 4;
+}
 
 export class ShadowCache {
   private readonly _halos = new Map<string, RasterCanvas>();
@@ -92,13 +116,32 @@ export class ShadowCache {
     const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     ctx?.drawImage(source as CanvasImageSource, 0, 0, width, height);
     this._sized.set(k, canvas);
+    let bytes = 0;
+    for (const c of this._sized.values()) bytes += bytesOf(c);
     for (const [old, c] of this._sized) {
-      if (this._sized.size <= SIZED_KEPT) break;
+      if (this._sized.size <= 1 || (this._sized.size <= SIZED_KEPT && bytes <= SIZED_BYTES)) break;
+      bytes -= bytesOf(c);
       c.width = 0;
       c.height = 0;
       this._sized.delete(old);
     }
     return canvas;
+  }
+
+  /** Pixel memory held, in bytes. */
+  bytes(): number {
+    let n = 0;
+    for (const map of [this._halos, this._strips, this._sized]) for (const c of map.values()) n += bytesOf(c);
+    return n;
+  }
+
+  /** Drops the sized shadows (they are made again when drawn). */
+  clearSized(): void {
+    for (const c of this._sized.values()) {
+      c.width = 0;
+      c.height = 0;
+    }
+    this._sized.clear();
   }
 
   private _profile(vertical: boolean, share: (i: number) => number, color: number): RasterCanvas {

@@ -1,9 +1,71 @@
-import type { AppRoute } from '../../core/navigator';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import type { ReactNode } from 'react';
+import type { AppRoute, Page } from '../../core/navigator';
+import { registry } from '../../core/registry';
+import { useScreen, w } from '../../core/screen';
+import { useController } from '../../core/use_controller';
+import type { BookDetail } from '../../model/book_detail';
+import { getBottomNavigationHeight } from '../../views/page_helpers';
+import { pageBackgroundColor, viewCss } from '../../views/tokens';
+import { UIAppBar } from '../../views/widget/custom/custom_app_bar';
+import { BookCover, BookTexts, ColumnListBody } from './column_list_view';
+import { ColumnContentLogic } from './logic';
+import type { ColumnContentState } from './state';
 
-/** Placeholder until the screen is built. */
-export class ColumnContentPage extends PlaceholderPage {
-  constructor(route: AppRoute) {
-    super(route, 'ColumnContentPage');
+/** One book of the column: cover, then name, intro and tags. */
+function buildItem(book: BookDetail): ReactNode {
+  return (
+    <>
+      <BookCover book={book} />
+      <BookTexts book={book} />
+    </>
+  );
+}
+
+function ColumnContentView({ logic }: { logic: ColumnContentLogic }) {
+  useController(logic);
+  const screen = useScreen();
+  return (
+    <div
+      data-testid="column-content-page"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: pageBackgroundColor,
+        paddingTop: screen.paddingTop,
+        paddingBottom: getBottomNavigationHeight(),
+        boxSizing: 'border-box',
+      }}
+    >
+      {UIAppBar.buildAppBar(logic.state.title ?? '')}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          margin: `0 ${w(12)}px`,
+          background: viewCss.white,
+          borderRadius: `${w(12)}px ${w(12)}px 0 0`,
+          overflow: 'hidden',
+        }}
+      >
+        <ColumnListBody logic={logic} build={buildItem} testId="column-list" />
+      </div>
+    </div>
+  );
+}
+
+/** "/column_content": the books of one column (`id`, `title`), or its like list with `type`. */
+export class ColumnContentPage implements Page {
+  readonly logic: ColumnContentLogic;
+  readonly state: ColumnContentState;
+
+  constructor(readonly route: AppRoute) {
+    // Tagged with the route: a second list of this kind opened above the first gets its own.
+    this.logic = registry.put(new ColumnContentLogic(route.parameters), { tag: `route-${route.key}` });
+    this.state = this.logic.state;
+  }
+
+  render(): ReactNode {
+    return <ColumnContentView logic={this.logic} />;
   }
 }

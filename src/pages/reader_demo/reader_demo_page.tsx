@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useSyncExternalStore } from 'react';
 import { appNavigator } from '../../core/navigator';
-import { PagelarkPage } from '../../pagelark/pagelark_page';
+import { PagelarkPage, pageViewStats } from '../../pagelark/pagelark_page';
 import { AnimationType, animationTypeName, animationTypes } from '../../pagelark/pagelark_config';
 import { handleError } from '../../utils/error_handler';
 import type { DemoBook } from './demo_book';
@@ -40,7 +40,11 @@ export function ReaderDemoPage({ book }: { book: DemoBook }) {
   );
   useEffect(() => {
     if (import.meta.env.VITE_RELEASE_BUILD === 'true') return;
-    void import('../../test_surface').then((m) => m.addTestHook('readerDemo', book), handleError);
+    void import('../../test_surface').then((m) => {
+      m.addTestHook('readerDemo', book);
+      // What the page view holds (bytes of pixels) and which warp paths it took.
+      m.addTestHook('pageView', () => pageViewStats(book.engine));
+    }, handleError);
   }, [book]);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} data-testid="reader-demo">

@@ -10,13 +10,17 @@ import { getBottomNavigationHeight, getCurrentPageId } from '../page_helpers';
 import { showToast } from '../toast';
 import { UIAppBar } from '../widget/custom/custom_app_bar';
 import { CustomToastWidget } from '../widget/custom/custom_toast_widget';
+import { LimitedWrap } from '../widget/custom/limited_wrap';
+import { OverflowRow } from '../widget/custom/overflow_row';
 import { RectIndicator } from '../widget/custom/rect_indicator';
 import { RefreshController } from '../widget/custom/refresh_controller';
+import { Skeleton } from '../widget/custom/skeleton';
 import { SmartRefresher } from '../widget/custom/smart_refresher';
+import { TapFeedback } from '../widget/custom/tap_feedback';
 import { ZTab } from '../widget/custom/z_tab';
 
-type Panel = 'views' | 'list' | 'error' | 'loading';
-const panels: readonly Panel[] = ['views', 'list', 'error', 'loading'];
+type Panel = 'views' | 'wrap' | 'list' | 'error' | 'loading';
+const panels: readonly Panel[] = ['views', 'wrap', 'list', 'error', 'loading'];
 
 const button: CSSProperties = {
   border: `1px solid ${accentColor}`,
@@ -164,6 +168,119 @@ function ViewsPanel() {
   );
 }
 
+const KEYWORDS = [
+  'dragon',
+  'billionaire romance',
+  'werewolf',
+  'second chance',
+  'the lost heir',
+  'mafia',
+  'vampire academy',
+  'revenge',
+  'CEO',
+  'small town',
+  'alpha king',
+  'time travel',
+  'fake dating',
+  'witch',
+];
+
+const TAGS = ['Romance', 'Werewolf', 'Second Chance', 'Billionaire', 'Revenge', 'Mystery'];
+
+function Chip({ text, soft }: { text: string; soft?: boolean }) {
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        whiteSpace: 'nowrap',
+        fontSize: 13,
+        lineHeight: '18px',
+        padding: soft ? '1px 7px' : '5px 12px',
+        borderRadius: soft ? 4 : 15,
+        color: soft ? accentColor : viewCss.primaryText,
+        background: soft ? viewCss.accentSoft : viewCss.pageBackground,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function KeywordWrap({ maxLine, testId, onTap }: { maxLine: number; testId: string; onTap: (keyword: string) => void }) {
+  const [layouts, setLayouts] = useState(0);
+  return (
+    <>
+      <LimitedWrap maxLine={maxLine} spacing={8} runSpacing={8} testId={testId} onLayout={() => setLayouts((n) => n + 1)}>
+        {KEYWORDS.map((k) => (
+          <TapFeedback key={k} onTap={() => onTap(k)} testId={`${testId}-chip`}>
+            <Chip text={k} />
+          </TapFeedback>
+        ))}
+      </LimitedWrap>
+      <div data-testid={`${testId}-layouts`} style={{ fontSize: 11, color: secondaryTextColor, marginTop: 4 }}>
+        layouts: {layouts}
+      </div>
+    </>
+  );
+}
+
+function WrapPanel() {
+  const [tapped, setTapped] = useState('none');
+  const [taps, setTaps] = useState(0);
+  const [skeleton, setSkeleton] = useState(true);
+  return (
+    <div data-testid="gallery-wrap" style={{ height: '100%', overflowY: 'auto' }}>
+      <div data-testid="wrap-tapped" style={{ padding: '6px 12px', fontSize: 13 }}>
+        last tap: {tapped}
+      </div>
+      <Section title="LimitedWrap, maxLine 2">
+        <KeywordWrap maxLine={2} testId="wrap-2" onTap={setTapped} />
+      </Section>
+      <Section title="LimitedWrap, maxLine 0">
+        <KeywordWrap maxLine={0} testId="wrap-0" onTap={setTapped} />
+      </Section>
+      <Section title="One-line overflow row">
+        <OverflowRow gap={6} more={<Chip text="..." soft />} testId="overflow-wide">
+          {TAGS.map((t) => (
+            <Chip key={t} text={t} soft />
+          ))}
+        </OverflowRow>
+        <div style={{ width: 150, marginTop: 8 }}>
+          <OverflowRow gap={6} more={<Chip text="..." soft />} testId="overflow-narrow">
+            {TAGS.map((t) => (
+              <Chip key={t} text={t} soft />
+            ))}
+          </OverflowRow>
+        </div>
+      </Section>
+      <Section title="Tap feedback">
+        <TapFeedback onTap={() => setTaps((n) => n + 1)} testId="tap-card">
+          <div style={{ padding: 14, borderRadius: 8, background: viewCss.accentSoft, color: accentColor, fontSize: 14 }}>
+            Tap me · <span data-testid="tap-count">taps: {taps}</span>
+          </div>
+        </TapFeedback>
+      </Section>
+      <Section title="Skeleton">
+        <button type="button" style={button} data-testid="skeleton-toggle" onClick={() => setSkeleton((on) => !on)}>
+          {skeleton ? 'Show content' : 'Show skeleton'}
+        </button>
+        <Skeleton on={skeleton} testId="skeleton">
+          <div style={{ display: 'flex', marginTop: 8 }}>
+            <img src="/images/default_cover.png" alt="" width={60} height={80} style={{ display: 'block', borderRadius: 6 }} />
+            <div style={{ marginLeft: 10, display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
+              <span style={{ fontWeight: 600, fontSize: 15 }}>The Alpha's Second Chance</span>
+              <span style={{ fontSize: 13, color: secondaryTextColor }}>She left the pack at eighteen. Ten years on, the pack needs her back.</span>
+              <span>
+                <Chip text="Werewolf" soft />
+              </span>
+            </div>
+          </div>
+        </Skeleton>
+      </Section>
+    </div>
+  );
+}
+
 function ListPanel() {
   const controller = useRef(new RefreshController()).current;
   const [items, setItems] = useState(() => Array.from({ length: 15 }, (_, i) => i + 1));
@@ -259,6 +376,7 @@ export function GalleryPage() {
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         {panel === 'views' && <ViewsPanel />}
+        {panel === 'wrap' && <WrapPanel />}
         {panel === 'list' && <ListPanel />}
         {panel === 'error' && <ErrorPanel />}
         {panel === 'loading' && buildLoadingWidget()}

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocale } from '../../../app/config/translations';
 import type { LoadStatus, RefreshController, RefreshStatus } from './refresh_controller';
 import { type LoadFooter, type RefreshHeader, UiRefreshWidget } from './ui_refresh_widget';
@@ -17,6 +17,8 @@ export interface SmartRefresherProps {
   style?: CSSProperties;
   /** `data-testid` of the scrolling box. */
   testId?: string;
+  /** Given the scrolling box (a windowed list inside follows its scrolling). */
+  scrollRef?: (element: HTMLDivElement | null) => void;
 }
 
 /** Pull distance as the finger moves: resistance grows with the distance. */
@@ -51,6 +53,7 @@ export function SmartRefresher({
   children,
   style,
   testId,
+  scrollRef,
 }: SmartRefresherProps) {
   useLocale();
   const headerStatus = useSyncExternalStore(
@@ -65,6 +68,12 @@ export function SmartRefresher({
   const [dragging, setDragging] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const track = useRef<TouchTrack>({ touching: false, lastY: 0, mode: 'none', pull: 0 });
+  const scrollRefNow = useRef(scrollRef);
+  scrollRefNow.current = scrollRef;
+  const attachScroller = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    scrollRefNow.current?.(el);
+  }, []);
   const props = useRef({ enablePullDown, enablePullUp, header, footer, onRefresh, onLoading });
   props.current = { enablePullDown, enablePullUp, header, footer, onRefresh, onLoading };
 
@@ -81,12 +90,11 @@ export function SmartRefresher({
     if (controller.options.initialRefresh) controller.requestRefresh();
   }, [controller]);
 
-  // The header's height follows its state once the finger is off the list.
+  // The header's height follows its state once the finger is off the list. A result shows where
+  // the header is open: a first load ended without a pull leaves the list where it is.
   useEffect(() => {
     const status: RefreshStatus = headerStatus;
-    if (status === 'refreshing' || status === 'completed' || status === 'failed') {
-      if (track.current.mode !== 'down') setOffset(props.current.header.height);
-    }
+    if (status === 'refreshing' && track.current.mode !== 'down') setOffset(props.current.header.height);
     if (status === 'completed' || status === 'failed') {
       const timer = setTimeout(() => controller.setHeader('idle'), props.current.header.completeDurationMs);
       return () => clearTimeout(timer);
@@ -236,7 +244,7 @@ export function SmartRefresher({
         </div>
       )}
       <div
-        ref={scroller}
+        ref={attachScroller}
         data-testid={testId}
         style={{
           height: '100%',
