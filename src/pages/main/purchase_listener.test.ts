@@ -154,14 +154,14 @@ describe('the member after a purchase', () => {
     if (member) member.coins += 500;
     vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000);
     expect(Date.now() - mine.state.lastRefreshTime).toBeLessThan(USER_RELOAD_INTERVAL_MS);
-    let balanceAtEvent: number | undefined;
+    let reload: Promise<number | undefined> | undefined;
     const subscription = eventBus.on(ApplePayFinishEvent, () => {
-      void mine.getUserInfo().then(() => {
-        balanceAtEvent = mine.state.userInfo.coinBalance;
-      });
+      reload = mine.getUserInfo().then(() => mine.state.userInfo.coinBalance);
     });
     await deliver(purchase());
     subscription.cancel();
-    expect(balanceAtEvent).toBe(before + 500);
+    // The reload the event starts may still be on the wire when the delivery ends.
+    expect(reload).toBeDefined();
+    expect(await reload).toBe(before + 500);
   });
 });
