@@ -2,7 +2,8 @@
 // a free chapter of about 10,000 characters: an "A+" tap in the settings sheet to the re-laid page
 // painted, beside the engine's layout of that chapter within the same refresh; and `loadChapter`'s
 // file tier (its memory tier emptied before each call) beside a bare `Filesystem.readFile` of the
-// same file, in the same page.
+// same file (and, to read it by, a bare `stat` then `readFile`, the two calls the file tier makes), in
+// the same page.
 import { writeFileSync } from 'node:fs';
 import { Catalogue } from '../demo/catalogue';
 import { FIRST_FRAME_MARK } from '../src/pages/novel/reader_rules';
@@ -41,6 +42,8 @@ interface Reads {
   fileChars: number;
   tier: number[];
   bare: number[];
+  /** `Filesystem.stat` then `readFile`: the two calls the app's file system makes for one read. */
+  statAndRead: number[];
 }
 
 // What the benchmark reaches in the page: the reader of a book (its private members too, wrapped
@@ -63,6 +66,7 @@ interface ReaderInPage {
 }
 interface FilesystemInPage {
   readFile(options: { directory: string; path: string; encoding: string }): Promise<{ data: string }>;
+  stat(options: { directory: string; path: string }): Promise<unknown>;
 }
 type Win = Window & { __brisquel: { reader(id: string): ReaderInPage }; Capacitor: { Plugins: { Filesystem: FilesystemInPage } } };
 
@@ -92,6 +96,7 @@ function fileReads(page: import('playwright-core').Page): Promise<Reads> {
         if (first.data !== lines.join('\n')) throw new Error('the bare read gave another text');
         const tier: number[] = [];
         const bare: number[] = [];
+        const statAndRead: number[] = [];
         for (let i = 0; i < reads + warm; i++) {
           const runTier = async () => {
             logic.chapterCache.clear();
@@ -103,6 +108,10 @@ function fileReads(page: import('playwright-core').Page): Promise<Reads> {
             const t = performance.now();
             await fs.readFile({ directory, path: at.path, encoding: 'utf8' });
             if (i >= warm) bare.push(performance.now() - t);
+            const u = performance.now();
+            await fs.stat({ directory, path: at.path });
+            await fs.readFile({ directory, path: at.path, encoding: 'utf8' });
+            if (i >= warm) statAndRead.push(performance.now() - u);
           };
           if (i % 2 === 0) {
             await runTier();
@@ -113,7 +122,7 @@ function fileReads(page: import('playwright-core').Page): Promise<Reads> {
           }
         }
         if (fileHits !== 1 + reads + warm) throw new Error('a measured call missed the file tier');
-        return { fileChars: first.data.length, tier, bare };
+        return { fileChars: first.data.length, tier, bare, statAndRead };
       } finally {
         delete cache.get;
       }
@@ -244,6 +253,8 @@ try {
   console.log(
     `| loadChapter file tier, p95 of ${reads.length * READS} (p50 ${ms(percentile([...reads.flatMap((r) => r.tier)].sort((a, b) => a - b), 50), 2)}) | ${ms(tierP95, 2)} | bare Filesystem.readFile p95 ${ms(bareP95, 2)} (p50 ${ms(percentile([...reads.flatMap((r) => r.bare)].sort((a, b) => a - b), 50), 2)}); over it ${ms(extra, 2)} | ≤ ${GOAL_FILE_EXTRA_MS} ms over: ${extra <= GOAL_FILE_EXTRA_MS ? 'met' : 'not met'} |`,
   );
+  const statP95 = p95(reads.flatMap((r) => r.statAndRead));
+  console.log(`\nFor reading the above: a bare Filesystem.stat then readFile of the same file, p95 ${ms(statP95, 2)}.`);
   if (errors.length > 0) console.log(`\npage errors: ${errors.join('; ')}`);
   writeFileSync(
     'bench/results/reader_open_settings.json',
@@ -257,7 +268,7 @@ try {
         fileChars: chars,
         summary: {
           settings: { total, layout, goal: GOAL_SETTINGS_MS },
-          fileTier: { tierP95, bareP95, extra, goal: GOAL_FILE_EXTRA_MS },
+          fileTier: { tierP95, bareP95, extra, goal: GOAL_FILE_EXTRA_MS, statAndReadP95: statP95 },
         },
         samples: { taps, reads },
         pageErrors: errors,
