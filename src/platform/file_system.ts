@@ -55,9 +55,17 @@ export class CapacitorFileSystem implements AppFileSystem {
   }
 
   async readText(base: string, path: string): Promise<string | undefined> {
-    if ((await this.kind(base, path)) !== 'file') return undefined;
-    const { data } = await Filesystem.readFile({ directory: this._dir(base), path, encoding: Encoding.UTF8 });
-    return typeof data === 'string' ? data : await data.text();
+    // One read on the common path; only a failed or empty read asks what lies there (the web
+    // build reads a directory as empty text).
+    try {
+      const { data } = await Filesystem.readFile({ directory: this._dir(base), path, encoding: Encoding.UTF8 });
+      const text = typeof data === 'string' ? data : await data.text();
+      if (text === '' && (await this.kind(base, path)) !== 'file') return undefined;
+      return text;
+    } catch (error) {
+      if ((await this.kind(base, path)) !== 'file') return undefined;
+      throw error;
+    }
   }
 
   async kind(base: string, path: string): Promise<'file' | 'directory' | undefined> {

@@ -1,0 +1,20 @@
+// @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { CapacitorFileSystem } from './file_system';
+
+describe('reading a text file', () => {
+  const files = new CapacitorFileSystem();
+
+  it.each<[string, (base: string) => Promise<void>, string | undefined]>([
+    ['a file gives its text', (base) => files.writeText(base, 'read/a.txt', 'chapter one'), 'chapter one'],
+    ['an empty file gives empty text', (base) => files.writeText(base, 'read/a.txt', ''), ''],
+    ['nothing there gives undefined', async () => undefined, undefined],
+    ['a directory gives undefined', (base) => files.mkdirs(base, 'read/a.txt'), undefined],
+  ])('%s', async (_, arrange, expected) => {
+    const [base] = await files.baseDirectories();
+    await files.deleteDirectory(base, 'read').catch(() => undefined);
+    await arrange(base);
+    expect(await files.readText(base, 'read/a.txt')).toBe(expected);
+  });
+});
