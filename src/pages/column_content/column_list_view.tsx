@@ -181,6 +181,24 @@ export function EmptyBooks() {
   );
 }
 
+/** The list body on the rounded white card both lists sit on, filling the rest of the page. */
+export function ColumnListCard(props: { logic: ColumnListLogic; build: RowBuilder; testId: string }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        margin: `0 ${w(12)}px`,
+        background: viewCss.white,
+        borderRadius: `${w(12)}px ${w(12)}px 0 0`,
+        overflow: 'hidden',
+      }}
+    >
+      <ColumnListBody {...props} />
+    </div>
+  );
+}
+
 /**
  * The body of a column's list: pull down to refresh, pull up for the next page; the loading view
  * until the first answer, then the books, or "no books".

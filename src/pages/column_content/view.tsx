@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import type { AppRoute, Page } from '../../core/navigator';
 import { registry } from '../../core/registry';
-import { useScreen, w } from '../../core/screen';
+import { useScreen } from '../../core/screen';
 import { useController } from '../../core/use_controller';
 import type { BookDetail } from '../../model/book_detail';
 import { getBottomNavigationHeight } from '../../views/page_helpers';
-import { pageBackgroundColor, viewCss } from '../../views/tokens';
+import { pageBackgroundColor } from '../../views/tokens';
 import { UIAppBar } from '../../views/widget/custom/custom_app_bar';
-import { BookCover, BookTexts, ColumnListBody } from './column_list_view';
+import { BookCover, BookTexts, ColumnListCard } from './column_list_view';
 import { ColumnContentLogic } from './logic';
 import type { ColumnContentState } from './state';
 
@@ -38,18 +38,7 @@ function ColumnContentView({ logic }: { logic: ColumnContentLogic }) {
       }}
     >
       {UIAppBar.buildAppBar(logic.state.title ?? '')}
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          margin: `0 ${w(12)}px`,
-          background: viewCss.white,
-          borderRadius: `${w(12)}px ${w(12)}px 0 0`,
-          overflow: 'hidden',
-        }}
-      >
-        <ColumnListBody logic={logic} build={buildItem} testId="column-list" />
-      </div>
+      <ColumnListCard logic={logic} build={buildItem} testId="column-list" />
     </div>
   );
 }

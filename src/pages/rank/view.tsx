@@ -8,7 +8,7 @@ import { assetUrl } from '../../views/assets';
 import { getBottomNavigationHeight } from '../../views/page_helpers';
 import { Shapes, viewCss } from '../../views/tokens';
 import { UIAppBar } from '../../views/widget/custom/custom_app_bar';
-import { BookCover, BookTexts, ColumnListBody } from '../column_content/column_list_view';
+import { BookCover, BookTexts, ColumnListCard } from '../column_content/column_list_view';
 import { RankLogic } from './logic';
 import type { RankState } from './state';
 
@@ -117,18 +117,7 @@ function RankView({ logic }: { logic: RankLogic }) {
       }}
     >
       <RankHeader title={logic.state.title ?? DEFAULT_RANK_TITLE} />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          margin: `0 ${w(12)}px`,
-          background: viewCss.white,
-          borderRadius: `${w(12)}px ${w(12)}px 0 0`,
-          overflow: 'hidden',
-        }}
-      >
-        <ColumnListBody logic={logic} build={buildItem} testId="rank-list" />
-      </div>
+      <ColumnListCard logic={logic} build={buildItem} testId="rank-list" />
     </div>
   );
 }
