@@ -100,3 +100,24 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** Applies a demo-server fault as soon as the demo server is up, before the app's first request. */
+export async function faultFromStart(page: Page, path: string, fault: unknown): Promise<void> {
+  await page.addInitScript(
+    ([p, f]) => {
+      const surface: Record<string, unknown> = {};
+      let demo: { faults: { set(path: unknown, fault: unknown): void } } | undefined;
+      Object.defineProperty(surface, 'demo', {
+        configurable: true,
+        enumerable: true,
+        get: () => demo,
+        set: (value) => {
+          demo = value;
+          value.faults.set(p, f);
+        },
+      });
+      (window as unknown as { __brisquel: unknown }).__brisquel = surface;
+    },
+    [path, fault] as const,
+  );
+}

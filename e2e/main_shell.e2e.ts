@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import type { DemoTestApi } from '../demo/test_api';
-import { baseURL, expect, handledErrors, openApp, screenshot, test } from './fixtures';
+import { baseURL, expect, faultFromStart, handledErrors, openApp, screenshot, test } from './fixtures';
 
 /** The hooks this file drives. */
 interface Hooks {
@@ -26,27 +26,6 @@ async function clipboardBeforeStart(context: BrowserContext, page: Page, text: s
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL() });
   await page.goto('/images/default_cover.png');
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
-}
-
-/** Applies a demo-server fault as soon as the demo server is up, before the app's first request. */
-async function faultFromStart(page: Page, path: string, fault: unknown): Promise<void> {
-  await page.addInitScript(
-    ([p, f]) => {
-      const surface: Record<string, unknown> = {};
-      let demo: { faults: { set(path: unknown, fault: unknown): void } } | undefined;
-      Object.defineProperty(surface, 'demo', {
-        configurable: true,
-        enumerable: true,
-        get: () => demo,
-        set: (value) => {
-          demo = value;
-          value.faults.set(p, f);
-        },
-      });
-      (window as unknown as { __brisquel: unknown }).__brisquel = surface;
-    },
-    [path, fault] as const,
-  );
 }
 
 test('the app logs the device in and shows the four tabs with Novel selected', async ({ page, pageErrors }) => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { DemoTestApi } from '../demo/test_api';
-import { expect, handledErrors, openApp, screenshot, test } from './fixtures';
+import { expect, faultFromStart, handledErrors, openApp, screenshot, test } from './fixtures';
 
 /** The hooks this file drives. */
 interface Hooks {
@@ -23,27 +23,6 @@ async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('loading-mask').waitFor({ state: 'detached' });
   await page.getByTestId('main-tab-3').click();
   await page.getByTestId('mine-user-code').waitFor();
-}
-
-/** Applies a demo-server fault as soon as the demo server is up, before the app's first request. */
-async function faultFromStart(page: Page, path: string, fault: unknown): Promise<void> {
-  await page.addInitScript(
-    ([p, f]) => {
-      const surface: Record<string, unknown> = {};
-      let demo: { faults: { set(path: unknown, fault: unknown): void } } | undefined;
-      Object.defineProperty(surface, 'demo', {
-        configurable: true,
-        enumerable: true,
-        get: () => demo,
-        set: (value) => {
-          demo = value;
-          value.faults.set(p, f);
-        },
-      });
-      (window as unknown as { __brisquel: unknown }).__brisquel = surface;
-    },
-    [path, fault] as const,
-  );
 }
 
 /** Backs out to the Profile tab. */
