@@ -183,6 +183,36 @@ describe('EncryptedKeyValueStore: two tabs over one storage', () => {
     expect(await reopened(vault)).toEqual({ 'from-a': 1, 'from-b': 2 });
   });
 
+  it("makes a write again that another tab wrote over from a copy of the item that lacked it", async () => {
+    localStorage.clear();
+    const vault = memoryVault();
+    const events = new EventTarget();
+    const a = await EncryptedKeyValueStore.open({ storage: localStorage, vault, events });
+    await a.set('kept', 0);
+    // The other tab's process sees the item late: its next read gives the copy from before a's write.
+    let stale: string | null = null;
+    const lagging = new Proxy(localStorage, {
+      get(target, prop) {
+        if (prop === 'getItem')
+          return (item: string) => {
+            const text = stale ?? target.getItem(item);
+            stale = null;
+            return text;
+          };
+        const value = Reflect.get(target, prop, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const b = await EncryptedKeyValueStore.open({ storage: lagging, vault });
+    stale = localStorage.getItem('brisquel.kv');
+    await a.set('from-a', 1);
+    await b.set('from-b', 2);
+    expect(await reopened(vault)).toEqual({ kept: 0, 'from-b': 2 });
+    events.dispatchEvent(Object.assign(new Event('storage'), { key: 'brisquel.kv', storageArea: localStorage }));
+    await vi.waitFor(async () => expect(await reopened(vault)).toEqual({ kept: 0, 'from-a': 1, 'from-b': 2 }));
+    expect(a.getInt('from-b')).toBe(2);
+  });
+
   it("takes in another tab's write when its storage event comes, under its own unstored changes", async () => {
     localStorage.clear();
     const vault = memoryVault();

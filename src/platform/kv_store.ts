@@ -125,6 +125,14 @@ export class EncryptedKeyValueStore implements KeyValueStore {
   private _cleared = false;
   /** The item as this store last read or wrote it; other text there was written by another tab. */
   private _seen: string | null = null;
+  /** The map `_seen` holds. */
+  private _seenMap = new Map<string, KvValue>();
+  /**
+   * What this store wrote to each key, and the value it wrote over. localStorage reaches other
+   * processes late, so a tab may write over a copy that lacks this tab's last write; its item then
+   * shows the old value again, and the write is made once more.
+   */
+  private _written = new Map<string, { before: KvValue | undefined; value: KvValue | undefined }>();
 
   private constructor(
     private readonly _storage: Storage,
@@ -153,6 +161,7 @@ export class EncryptedKeyValueStore implements KeyValueStore {
     if (stored) {
       // A store whose key is gone cannot be read back; start empty rather than fail start-up.
       store._values = (await store._decrypt(stored, 'EncryptedKeyValueStore.open(): stored values unreadable, starting empty')) ?? new Map();
+      store._seenMap = new Map(store._values);
     }
     options.events?.addEventListener('storage', (event) => store._onStorage(event));
     return store;
@@ -246,10 +255,14 @@ export class EncryptedKeyValueStore implements KeyValueStore {
     try {
       const stored = this._storage.getItem(this._item);
       let next = mine;
+      let base: ReadonlyMap<string, KvValue> = this._seenMap;
       if (stored !== this._seen) {
         // Another tab wrote since: its map, with these changes on top; this store's map when it cannot be read.
         const theirs = stored === null ? new Map<string, KvValue>() : await this._decrypt(stored, `EncryptedKeyValueStore: another tab's values unreadable, keeping this one's`);
-        if (theirs) next = withChanges(theirs, cleared, changes);
+        if (theirs) {
+          next = withChanges(theirs, cleared, changes);
+          base = theirs;
+        }
       }
       const plain = new TextEncoder().encode(JSON.stringify(Object.fromEntries(next)));
       const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -257,6 +270,11 @@ export class EncryptedKeyValueStore implements KeyValueStore {
       const text = JSON.stringify({ iv: toBase64(iv), data: toBase64(data) });
       this._storage.setItem(this._item, text);
       this._seen = text;
+      this._seenMap = new Map(next);
+      if (cleared) this._written.clear();
+      for (const [k, change] of changes) {
+        this._written.set(k, { before: cleared ? undefined : base.get(k), value: change === REMOVED ? undefined : change });
+      }
       this._values = withChanges(next, this._cleared, this._changes);
     } catch (error) {
       // Not stored: these changes wait for the next write, before any made since.
@@ -284,10 +302,26 @@ export class EncryptedKeyValueStore implements KeyValueStore {
             : await this._decrypt(stored, `EncryptedKeyValueStore: another tab's values unreadable, keeping this one's`);
         if (!theirs) return;
         this._seen = stored;
+        this._seenMap = new Map(theirs);
+        let lost = false;
+        for (const [k, written] of this._written) {
+          const now = theirs.get(k);
+          if (sameValue(now, written.value)) continue;
+          if (sameValue(now, written.before) && !this._changes.has(k)) {
+            // Written over a copy that lacked this tab's write: make it again.
+            this._changes.set(k, written.value === undefined ? REMOVED : written.value);
+            lost = true;
+          } else this._written.delete(k);
+        }
         this._values = withChanges(theirs, this._cleared, this._changes);
+        if (lost) void this._persist().catch((error: unknown) => print(`EncryptedKeyValueStore: a lost write not made again: ${textOf(error)}`));
       })
       .catch((error: unknown) => print(`EncryptedKeyValueStore: another tab's write not taken in: ${textOf(error)}`));
   }
+}
+
+function sameValue(a: KvValue | undefined, b: KvValue | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b));
 }
 
 /** The cross-tab lock of one stored item. */
