@@ -345,7 +345,7 @@ export class MainLogic extends NavigationMixin(Controller) {
     const store = await this.inAppPurchase;
     if (this.isClosed) return;
     const previous = this._purchaseSubscription;
-    const subscription: PurchaseStreamSubscription = store.purchaseStream.listen((purchases) => handlePurchaseUpdates(purchases, store), {
+    const subscription: PurchaseStreamSubscription = store.purchaseStream.listen((purchases) => void handlePurchaseUpdates(purchases, store), {
       onDone: () => subscription.cancel(),
       onError: (error) => print(`MainLogic._listenerApplePayResult(): ${errorLine(error)}`),
     });

@@ -56,7 +56,7 @@ const purchase = (overrides: Partial<PurchaseDetails> = {}): PurchaseDetails => 
 });
 
 async function deliver(...purchases: PurchaseDetails[]): Promise<void> {
-  handlePurchaseUpdates(purchases, world.store);
+  await handlePurchaseUpdates(purchases, world.store);
   await settle();
 }
 

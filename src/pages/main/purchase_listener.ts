@@ -37,13 +37,15 @@ export async function finishPurchase(store: StoreBilling, purchase: PurchaseDeta
 }
 
 /** Handles one list of purchases: each in a task of its own, started in list order without waiting. */
-export function handlePurchaseUpdates(purchases: readonly PurchaseDetails[], store: StoreBilling): void {
-  for (const purchase of purchases) {
-    void handlePurchase(purchase, store).catch((error: unknown) => {
+export function handlePurchaseUpdates(purchases: readonly PurchaseDetails[], store: StoreBilling): Promise<void> {
+  // Each purchase in a guarded task of its own; the result settles when all have ended.
+  const tasks = purchases.map((purchase) =>
+    handlePurchase(purchase, store).catch((error: unknown) => {
       print(`MainLogic._listenerApplePayResult(): ${errorLine(error)}`);
       dismissLoading();
-    });
-  }
+    }),
+  );
+  return Promise.all(tasks).then(() => undefined);
 }
 
 /** A delivery entry without a status or a product id is not a purchase that can be handled. */
