@@ -60,6 +60,11 @@ export const Settings = {
   adContentUrl: setting('VITE_AD_CONTENT_URL', 'https://brisquel.demo'),
   /** The https app-link host; the Android intent filter uses the same value (Gradle property `appLinkHost`). */
   appLinkHost: setting('VITE_APP_LINK_HOST', 'app.brisquel.demo'),
+  /** The payment API host, production and test, without scheme: the Apple sign-in redirect goes there. */
+  paymentApiHostProd: setting('VITE_PAYMENT_API_HOST_PROD', 'pay.brisquel.demo'),
+  paymentApiHostTest: setting('VITE_PAYMENT_API_HOST_TEST', 'pay-test.brisquel.demo'),
+  /** The Facebook Graph API base address, with its trailing "/". */
+  facebookGraphBaseUrl: setting('VITE_FACEBOOK_GRAPH_BASE_URL', 'https://graph.facebook.com/'),
   /** Store builds compile out the test surface and the demo server. */
   releaseBuild: env.VITE_RELEASE_BUILD === 'true',
 } as const;
