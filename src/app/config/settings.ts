@@ -60,6 +60,8 @@ export const Settings = {
   adContentUrl: setting('VITE_AD_CONTENT_URL', 'https://brisquel.demo'),
   /** The https app-link host; the Android intent filter uses the same value (Gradle property `appLinkHost`). */
   appLinkHost: setting('VITE_APP_LINK_HOST', 'app.brisquel.demo'),
+  /** The platform store's web address; its account-subscriptions page lies below it. */
+  storeWebUrl: setting('VITE_STORE_WEB_URL', 'https://play.google.com'),
   /** Store builds compile out the test surface and the demo server. */
   releaseBuild: env.VITE_RELEASE_BUILD === 'true',
 } as const;
