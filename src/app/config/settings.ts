@@ -65,6 +65,8 @@ export const Settings = {
   paymentApiHostTest: setting('VITE_PAYMENT_API_HOST_TEST', 'pay-test.brisquel.demo'),
   /** The Facebook Graph API base address, with its trailing "/". */
   facebookGraphBaseUrl: setting('VITE_FACEBOOK_GRAPH_BASE_URL', 'https://graph.facebook.com/'),
+  /** The platform store's web address; its account-subscriptions page lies below it. */
+  storeWebUrl: setting('VITE_STORE_WEB_URL', 'https://play.google.com'),
   /** Store builds compile out the test surface and the demo server. */
   releaseBuild: env.VITE_RELEASE_BUILD === 'true',
 } as const;
