@@ -615,7 +615,7 @@ export class DemoServer {
       if (!channel) return failure(ctx.now, 1, 'No such page');
       return envelope(
         ctx.now,
-        channel.columnIds.map((id, i) => moduleJson(c, c.column(id)!, i + 1)),
+        channel.columnIds.map((id, i) => moduleJson(c, c.column(id)!, i + 1, undefined, channel.layouts?.[id])),
       );
     });
     get('/page/page', (ctx) => {
