@@ -362,4 +362,115 @@ save('empty/none_search.png', 178, 120, (ctx, w, h) => {
   ctx.stroke();
 });
 
+// The reader's unlock dialogs: the reward animation's gift, coins and stars, and the membership gift tiles.
+mkdirSync(`${out}/ad`, { recursive: true });
+function rays(ctx, w, h, colour) {
+  ctx.translate(w / 2, h / 2);
+  ctx.fillStyle = colour;
+  for (let i = 0; i < 12; i += 1) {
+    ctx.rotate(Math.PI / 6);
+    ctx.beginPath();
+    ctx.moveTo(0, 0);
+    ctx.lineTo(-w * 0.06, -h * 0.48);
+    ctx.lineTo(w * 0.06, -h * 0.48);
+    ctx.closePath();
+    ctx.fill();
+  }
+}
+save('ad/bg_gift.png', 600, 600, (ctx, w, h) => {
+  const g = ctx.createRadialGradient(w / 2, h / 2, 10, w / 2, h / 2, w / 2);
+  g.addColorStop(0, 'rgba(255, 236, 150, 0.95)');
+  g.addColorStop(1, 'rgba(255, 200, 60, 0)');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  rays(ctx, w, h, 'rgba(255, 226, 120, 0.55)');
+});
+function coin(ctx, x, y, r) {
+  ctx.fillStyle = '#f5a623';
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#ffd54a';
+  ctx.beginPath();
+  ctx.arc(x, y, r * 0.78, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#f5a623';
+  ctx.font = `bold ${Math.round(r)}px sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText('C', x, y + 1);
+}
+save('ad/bg_gift_coins.png', 600, 600, (ctx, w, h) => {
+  coin(ctx, w * 0.5, h * 0.5, 80);
+  coin(ctx, w * 0.36, h * 0.6, 56);
+  coin(ctx, w * 0.64, h * 0.6, 56);
+});
+function star(ctx, w, h) {
+  ctx.fillStyle = '#fff6c8';
+  ctx.translate(w / 2, h / 2);
+  ctx.beginPath();
+  for (let i = 0; i < 8; i += 1) {
+    const r = i % 2 === 0 ? w * 0.48 : w * 0.12;
+    const a = (Math.PI / 4) * i;
+    ctx.lineTo(Math.cos(a) * r, Math.sin(a) * r);
+  }
+  ctx.closePath();
+  ctx.fill();
+}
+save('ad/bg_gift_star_left.png', 72, 72, star);
+save('ad/bg_gift_star_right_up.png', 72, 72, star);
+save('ad/bg_gift_star_right_bottom.png', 72, 72, star);
+
+mkdirSync(`${out}/vip`, { recursive: true });
+function tileBackground(from, to) {
+  return (ctx, w, h) => {
+    const g = ctx.createLinearGradient(0, 0, 0, h);
+    g.addColorStop(0, from);
+    g.addColorStop(1, to);
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, w, h);
+  };
+}
+save('vip/bg_vip_give_coins.png', 220, 240, tileBackground('#fff4d6', '#ffe2a3'));
+save('vip/bg_vip_give_book.png', 220, 240, tileBackground('#efe9ff', '#d9ccff'));
+save('vip/ic_vip_give_coins.png', 88, 88, (ctx, w, h) => coin(ctx, w / 2, h / 2, w * 0.42));
+save('vip/bg_vip_give_and.png', 56, 56, (ctx, w, h) => {
+  ctx.fillStyle = '#9875fb';
+  ctx.beginPath();
+  ctx.arc(w / 2, h / 2, w / 2, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.strokeStyle = '#ffffff';
+  ctx.lineWidth = 6;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(w * 0.3, h / 2);
+  ctx.lineTo(w * 0.7, h / 2);
+  ctx.moveTo(w / 2, h * 0.3);
+  ctx.lineTo(w / 2, h * 0.7);
+  ctx.stroke();
+});
+
+// The recommendation dialog's see-all arrow and close icon.
+save('ic_arrow_right_blue.png', 28, 28, (ctx, w, h) => {
+  ctx.strokeStyle = '#9875fb';
+  ctx.lineWidth = 3;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(w * 0.38, h * 0.24);
+  ctx.lineTo(w * 0.64, h * 0.5);
+  ctx.lineTo(w * 0.38, h * 0.76);
+  ctx.stroke();
+});
+save('ic_close.png', 44, 44, (ctx, w, h) => {
+  ctx.strokeStyle = '#9296a0';
+  ctx.lineWidth = 3.5;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(w * 0.3, h * 0.3);
+  ctx.lineTo(w * 0.7, h * 0.7);
+  ctx.moveTo(w * 0.7, h * 0.3);
+  ctx.lineTo(w * 0.3, h * 0.7);
+  ctx.stroke();
+});
+
 console.log('placeholder images written to', out);
