@@ -239,4 +239,21 @@ save('maintab/bg_home.png', 750, 440, (ctx, w, h) => {
 mkdirSync(`${out}/reader`, { recursive: true });
 save('reader/ic_back_black.png', 46, 46, backArrow);
 
+// The discount tag of a bulk-unlock tier: an orange ribbon the tag's text sits on.
+mkdirSync(`${out}/download`, { recursive: true });
+save('download/tag.png', 120, 40, (ctx, w, h) => {
+  const g = ctx.createLinearGradient(0, 0, w, 0);
+  g.addColorStop(0, '#ff7a45');
+  g.addColorStop(1, '#ff4d6d');
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.moveTo(0, 0);
+  ctx.lineTo(w, 0);
+  ctx.lineTo(w - 12, h / 2);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fill();
+});
+
 console.log('placeholder images written to', out);

@@ -17,6 +17,8 @@ import { HttpManager } from './net/http_manager';
 import { print } from './print';
 import { PARAGRAPH_SPLIT, stackOf, textOf } from './text';
 
+const utf8 = new TextEncoder();
+
 /** The box of the download records. */
 export const NOVEL_DOWNLOAD_BOX = 'novelDownload';
 
@@ -143,10 +145,25 @@ export class NovelDownloadManager {
     if (fileName === '') return -1;
     const name = getCacheKey(chapterId, versions.get(chapterId), false, fileName);
     if (await handle.getData(name)) return 0;
+    return (await NovelDownloadManager._saveChapter(bookId, chapterId, handle, name, versions)) < 0 ? -1 : 0;
+  }
+
+  /**
+   * Fetches a chapter's text and writes it, cut into paragraphs, to the file `name`: the file's
+   * size in bytes, or -1 when the text or the write failed (a failed write is no saved chapter).
+   */
+  private static async _saveChapter(
+    bookId: string,
+    chapterId: string,
+    handle: CacheUtil,
+    name: string,
+    versions: ReadonlyMap<string, string>,
+  ): Promise<number> {
     const text = await NovelDownloadManager.getVipChapterContentNoConsume(bookId, chapterId, versions);
     if (text === ERROR_MARKER) return -1;
-    const written = await handle.putData(name, text.split(PARAGRAPH_SPLIT).join('\n'));
-    return written ? 0 : -1;
+    const lines = text.split(PARAGRAPH_SPLIT).join('\n');
+    if (!(await handle.putData(name, lines))) return -1;
+    return utf8.encode(lines).length;
   }
 
   /**
@@ -193,18 +210,25 @@ export class NovelDownloadManager {
       if (!versions.has(id)) versions.set(id, textOf(c.chapterVersionId));
       if (!fileNames.has(id)) fileNames.set(id, c.bookChapterFileUrl ? addressFileName(c.bookChapterFileUrl) : '');
     }
+    // The files already there, read once: a look-up per chapter would cost a file request each.
+    const present = ids.length > 0 ? await handle.fileNames() : new Set<string>();
     const n = ids.length;
     for (let i = 0; i < n; i += 1) {
       const id = ids[i];
       const fileName = fileNames.get(id) ?? '';
       const name = getCacheKey(id, versions.get(id), false, fileName);
-      if (fileName !== '' && (await handle.isExist(name))) {
+      let size: number;
+      if (fileName !== '' && present.has(name)) {
         print(`已经下载过 ${id}`);
-      } else if ((await NovelDownloadManager.downloadChapter(bookId, id, handle, fileName, versions)) !== 0) {
-        eventBus.fire(new DownloadProgressEvent(-1, bookId));
-        return -1;
+        size = await handle.getFileLength(name);
+      } else {
+        // The file is missing, so the chapter is fetched at once; its size is that of the text written.
+        size = fileName === '' ? -1 : await NovelDownloadManager._saveChapter(bookId, id, handle, name, versions);
+        if (size < 0) {
+          eventBus.fire(new DownloadProgressEvent(-1, bookId));
+          return -1;
+        }
       }
-      const size = await handle.getFileLength(name);
       if (!chapters.includes(id)) {
         chapters.push(id);
         sizes.push(size);
@@ -232,14 +256,21 @@ export class NovelDownloadManager {
    * (lockStatus 2); a limit of 0 or below takes every chapter to the end.
    */
   static async getDownloadIds(startIndex: number, chapters: readonly Chapter[], limit: number, bookId: string): Promise<string[]> {
-    const handle = CacheUtil.getCacheUtil({ contentId: bookId });
+    const saved = await CacheUtil.getCacheUtil({ contentId: bookId }).fileNames();
+    // The address file name of each id's first chapter, as `getFileName` gives it, without a search per chapter.
+    const fileNames = new Map<string, string>();
+    for (const c of chapters) {
+      const id = textOf(c.id);
+      if (!fileNames.has(id)) fileNames.set(id, c.bookChapterFileUrl ? addressFileName(c.bookChapterFileUrl) : '');
+    }
     const ids: string[] = [];
     let locked = 0;
     for (let i = Math.max(0, startIndex); i < chapters.length; i += 1) {
       const c = chapters[i];
       const id = textOf(c.id);
       const version = NovelDownloadManager.chapterIds.get(id) ?? textOf(c.chapterVersionId);
-      if (!(await handle.isExist(getCacheKey(id, version, false, NovelDownloadManager.getFileName(id, chapters))))) ids.push(id);
+      const fileName = fileNames.get(id) ?? '';
+      if (fileName === '' || !saved.has(getCacheKey(id, version, false, fileName))) ids.push(id);
       if (c.lockStatus === 2) {
         locked += 1;
         if (limit > 0 && locked === limit) break;

@@ -3,17 +3,17 @@
 // already saved, refusals, failures, and the chapter versions a task keeps for itself.
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startNodeDemo } from '../../demo/node';
-import { Config } from '../app/config/config';
-import { DownloadProgressEvent } from '../base/events/app_events';
-import { eventBus } from '../base/events/event_bus';
-import { currentToast, resetOverlayForTest } from '../core/overlay';
-import type { BookDetail } from '../model/book_detail';
-import type { Chapter } from '../model/chapter_list_result';
-import { boxStore } from '../platform/box_store';
-import { CacheUtil } from './cache_util';
-import { freshBoxStore, signedInMember } from './member_test_support';
-import { addressFileName, getCacheKey, NOVEL_DOWNLOAD_BOX, NovelDownloadManager } from './novel_download_manager';
+import { startNodeDemo } from '../../../demo/node';
+import { Config } from '../../app/config/config';
+import { DownloadProgressEvent } from '../../base/events/app_events';
+import { eventBus } from '../../base/events/event_bus';
+import { currentToast, resetOverlayForTest } from '../../core/overlay';
+import { type BookDetail, emptyBookDetail } from '../../model/book_detail';
+import type { Chapter } from '../../model/chapter_list_result';
+import { boxStore } from '../../platform/box_store';
+import { CacheUtil } from '../../utils/cache_util';
+import { freshBoxStore, signedInMember } from '../../utils/member_test_support';
+import { addressFileName, getCacheKey, NOVEL_DOWNLOAD_BOX, NovelDownloadManager } from '../../utils/novel_download_manager';
 
 const node = startNodeDemo();
 const demo = node.demo;
@@ -47,7 +47,9 @@ afterEach(() => {
   Config.userCode = '';
 });
 
-const detailOf = (book: string): BookDetail => ({ id: book, contentName: `Name ${book}`, contentCoverUrl: `https://img/${book}.png`, authorInfo: { author: 'Ann' } });
+const detailOf = (book: string): BookDetail => ({
+  ...emptyBookDetail(),
+  id: book, contentName: `Name ${book}`, contentCoverUrl: `https://img/${book}.png`, authorInfo: { author: 'Ann' } });
 
 async function download(list: readonly string[], book = FREE, detail: BookDetail | null = detailOf(book)): Promise<number> {
   const code = await NovelDownloadManager.startDownload(list, book, detail);
@@ -161,7 +163,7 @@ describe('the download task', () => {
 
   it.each<[string, BookDetail | null]>([
     ['no detail', null],
-    ['a detail without id', { contentName: 'Nameless' }],
+    ['a detail without id', { ...emptyBookDetail(), contentName: 'Nameless' }],
   ])('with %s the record is made under the given id, once, and the book is not blocked', async (_, detail) => {
     expect(await download(ids(FREE, 1, 2), FREE, detail)).toBe(0);
     const records = await NovelDownloadManager.downloads();
@@ -172,7 +174,7 @@ describe('the download task', () => {
   });
 
   it('ends an unexpected failure with -1 and its event, and leaves the book free', async () => {
-    vi.spyOn(CacheUtil.prototype, 'getFileLength').mockRejectedValue(new Error('disk gone'));
+    vi.spyOn(CacheUtil.prototype, 'putData').mockRejectedValue(new Error('disk gone'));
     expect(await download(ids(FREE, 1, 2))).toBe(-1);
     expect(progress.map((p) => p.progress)).toEqual([-1]);
     expect(NovelDownloadManager.taskStatus.has(FREE)).toBe(false);
