@@ -473,4 +473,21 @@ save('ic_close.png', 44, 44, (ctx, w, h) => {
   ctx.stroke();
 });
 
+// The discount tag of a bulk-unlock tier: an orange ribbon the tag's text sits on.
+mkdirSync(`${out}/download`, { recursive: true });
+save('download/tag.png', 120, 40, (ctx, w, h) => {
+  const g = ctx.createLinearGradient(0, 0, w, 0);
+  g.addColorStop(0, '#ff7a45');
+  g.addColorStop(1, '#ff4d6d');
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.moveTo(0, 0);
+  ctx.lineTo(w, 0);
+  ctx.lineTo(w - 12, h / 2);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fill();
+});
+
 console.log('placeholder images written to', out);
