@@ -17,8 +17,18 @@ export interface AppFileSystem {
   /** Size in bytes, 0 when missing. */
   size(base: string, path: string): Promise<number>;
   mkdirs(base: string, path: string): Promise<void>;
+  /** The entries directly inside a folder ("" is the base itself); empty when it is missing. */
+  list(base: string, path: string): Promise<DirectoryEntry[]>;
   deleteFile(base: string, path: string): Promise<void>;
   deleteDirectory(base: string, path: string): Promise<void>;
+}
+
+/** One entry of a folder. */
+export interface DirectoryEntry {
+  readonly name: string;
+  readonly kind: 'file' | 'directory';
+  /** Size in bytes as the platform reports it; 0 for a folder. */
+  readonly size: number;
 }
 
 const DIRECTORIES: Record<string, Directory> = {
@@ -93,6 +103,16 @@ export class CapacitorFileSystem implements AppFileSystem {
   async mkdirs(base: string, path: string): Promise<void> {
     if ((await this.kind(base, path)) === 'directory') return;
     await Filesystem.mkdir({ directory: this._dir(base), path, recursive: true });
+  }
+
+  async list(base: string, path: string): Promise<DirectoryEntry[]> {
+    if (path !== '' && (await this.kind(base, path)) !== 'directory') return [];
+    const { files } = await Filesystem.readdir({ directory: this._dir(base), path });
+    return files.map((f) => ({
+      name: f.name,
+      kind: f.type === 'directory' ? 'directory' : 'file',
+      size: f.type === 'directory' ? 0 : Number.isFinite(f.size) ? Math.max(0, f.size) : 0,
+    }));
   }
 
   async deleteFile(base: string, path: string): Promise<void> {
