@@ -55,8 +55,8 @@ test('"/search" is fetched on its first push, then shows; the reader and book pa
 
   await push(page, '/search');
   const search = page.locator(`${layer('/search')}[data-top="true"]`);
-  await expect(search.getByTestId('placeholder-route').textContent()).resolves.toBe('/search');
-  await expect(search.getByText('SearchPage').isVisible()).resolves.toBe(true);
+  await search.getByTestId('search-page').waitFor();
+  await expect(search.getByTestId('search-page').isVisible()).resolves.toBe(true);
   expect(await screenScripts(scripts, 'SearchPage')).toHaveLength(1);
   expect(new URL(page.url()).pathname).toBe('/search');
   await settled(page);
@@ -94,7 +94,8 @@ test.for([1, 2])(
       await search.getByTestId('error-retry').click();
     }
     expect(aborted).toBe(failures);
-    await expect(search.getByTestId('placeholder-route').textContent()).resolves.toBe('/search');
+    await search.getByTestId('search-page').waitFor();
+  await expect(search.getByTestId('search-page').isVisible()).resolves.toBe(true);
     await expect(search.getByTestId('error-widget').count()).resolves.toBe(0);
     expect(await stack(page)).toEqual(['/main', '/search']);
     await settled(page);

@@ -236,8 +236,7 @@ save('maintab/bg_home.png', 750, 440, (ctx, w, h) => {
   ctx.fill();
 });
 
-// The home feed's pictures: the tag module's empty state, the hot-tag flame, the search pill's
-// magnifier and the title row's arrow.
+// The home feed's pictures: the tag module's empty state, the hot-tag flame and the title row's arrow.
 save('empty/none_book.png', 280, 188, (ctx, w, h) => {
   ctx.fillStyle = '#ece8fb';
   ctx.beginPath();
@@ -251,7 +250,6 @@ save('empty/none_book.png', 280, 188, (ctx, w, h) => {
   for (let i = 0; i < 3; i++) ctx.fillRect(w * 0.41, h * (0.3 + i * 0.12), w * 0.22, h * 0.04);
 });
 
-mkdirSync(`${out}/shelf`, { recursive: true });
 save('ic_tag_hot.png', 36, 36, (ctx, w, h) => {
   ctx.fillStyle = '#ff6a3d';
   ctx.beginPath();
@@ -265,18 +263,6 @@ save('ic_tag_hot.png', 36, 36, (ctx, w, h) => {
   ctx.beginPath();
   ctx.ellipse(w * 0.5, h * 0.74, w * 0.16, h * 0.18, 0, 0, Math.PI * 2);
   ctx.fill();
-});
-save('shelf/ic_search_black.png', 48, 48, (ctx, w, h) => {
-  ctx.strokeStyle = '#1c1c1e';
-  ctx.lineWidth = 4.5;
-  ctx.lineCap = 'round';
-  ctx.beginPath();
-  ctx.arc(w * 0.44, h * 0.44, w * 0.26, 0, Math.PI * 2);
-  ctx.stroke();
-  ctx.beginPath();
-  ctx.moveTo(w * 0.64, h * 0.64);
-  ctx.lineTo(w * 0.86, h * 0.86);
-  ctx.stroke();
 });
 save('ic_arrow_right.png', 36, 36, (ctx, w, h) => {
   ctx.strokeStyle = '#9296a0';
@@ -292,5 +278,84 @@ save('ic_arrow_right.png', 36, 36, (ctx, w, h) => {
 
 mkdirSync(`${out}/reader`, { recursive: true });
 save('reader/ic_back_black.png', 46, 46, backArrow);
+
+// Search: the field's magnifier, the history's delete icon and the no-results picture.
+mkdirSync(`${out}/shelf`, { recursive: true });
+save('shelf/ic_search_black.png', 48, 48, (ctx) => {
+  ctx.strokeStyle = '#32353a';
+  ctx.lineWidth = 4.5;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.arc(21, 21, 12, 0, Math.PI * 2);
+  ctx.moveTo(30, 30);
+  ctx.lineTo(40, 40);
+  ctx.stroke();
+});
+
+mkdirSync(`${out}/search`, { recursive: true });
+save('search/ic_delete_gray.png', 48, 48, (ctx) => {
+  ctx.strokeStyle = '#9296a0';
+  ctx.fillStyle = '#9296a0';
+  ctx.lineWidth = 3.5;
+  ctx.lineJoin = 'round';
+  ctx.lineCap = 'round';
+  // Lid and handle.
+  ctx.beginPath();
+  ctx.moveTo(9, 13);
+  ctx.lineTo(39, 13);
+  ctx.moveTo(19, 13);
+  ctx.lineTo(19, 8);
+  ctx.lineTo(29, 8);
+  ctx.lineTo(29, 13);
+  ctx.stroke();
+  // Bin with two ribs.
+  ctx.beginPath();
+  ctx.moveTo(13, 17);
+  ctx.lineTo(15, 41);
+  ctx.lineTo(33, 41);
+  ctx.lineTo(35, 17);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(21, 22);
+  ctx.lineTo(21, 35);
+  ctx.moveTo(27, 22);
+  ctx.lineTo(27, 35);
+  ctx.stroke();
+});
+
+save('empty/none_search.png', 178, 120, (ctx, w, h) => {
+  ctx.fillStyle = '#eceef2';
+  ctx.beginPath();
+  ctx.ellipse(w / 2, h - 10, 70, 8, 0, 0, Math.PI * 2);
+  ctx.fill();
+  // A page with blank lines under a magnifier.
+  ctx.fillStyle = '#ffffff';
+  ctx.strokeStyle = '#c9ccd3';
+  ctx.lineWidth = 3;
+  ctx.beginPath();
+  ctx.roundRect(w / 2 - 46, 18, 78, 88, 8);
+  ctx.fill();
+  ctx.stroke();
+  ctx.strokeStyle = '#e1e3e8';
+  ctx.lineWidth = 4;
+  ctx.lineCap = 'round';
+  for (const y of [38, 52, 66]) {
+    ctx.beginPath();
+    ctx.moveTo(w / 2 - 34, y);
+    ctx.lineTo(w / 2 + 10, y);
+    ctx.stroke();
+  }
+  ctx.strokeStyle = '#9875fb';
+  ctx.lineWidth = 6;
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
+  ctx.beginPath();
+  ctx.arc(w / 2 + 30, 70, 20, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(w / 2 + 44, 84);
+  ctx.lineTo(w / 2 + 58, 98);
+  ctx.stroke();
+});
 
 console.log('placeholder images written to', out);
