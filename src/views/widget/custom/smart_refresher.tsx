@@ -249,7 +249,8 @@ export function SmartRefresher({
         style={{
           height: '100%',
           overflowY: 'auto',
-          overscrollBehavior: 'contain',
+          // Only the vertical overscroll is kept in: a sideways swipe still reaches a swipeable tab view around the list.
+          overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
           transform: offset !== 0 ? `translateY(${offset}px)` : undefined,
           transition,
