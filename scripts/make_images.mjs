@@ -236,21 +236,65 @@ save('maintab/bg_home.png', 750, 440, (ctx, w, h) => {
   ctx.fill();
 });
 
-mkdirSync(`${out}/reader`, { recursive: true });
-save('reader/ic_back_black.png', 46, 46, backArrow);
+// The home feed's pictures: the tag module's empty state, the hot-tag flame, the search pill's
+// magnifier and the title row's arrow.
+save('empty/none_book.png', 280, 188, (ctx, w, h) => {
+  ctx.fillStyle = '#ece8fb';
+  ctx.beginPath();
+  ctx.ellipse(w / 2, h * 0.86, w * 0.36, h * 0.07, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#d9d2f7';
+  ctx.fillRect(w * 0.3, h * 0.18, w * 0.4, h * 0.62);
+  ctx.fillStyle = '#b7a9f6';
+  ctx.fillRect(w * 0.3, h * 0.18, w * 0.05, h * 0.62);
+  ctx.fillStyle = '#ffffff';
+  for (let i = 0; i < 3; i++) ctx.fillRect(w * 0.41, h * (0.3 + i * 0.12), w * 0.22, h * 0.04);
+});
 
-// Search: the field's magnifier, the history's delete icon and the no-results picture.
 mkdirSync(`${out}/shelf`, { recursive: true });
-save('shelf/ic_search_black.png', 48, 48, (ctx) => {
-  ctx.strokeStyle = '#32353a';
+save('ic_tag_hot.png', 36, 36, (ctx, w, h) => {
+  ctx.fillStyle = '#ff6a3d';
+  ctx.beginPath();
+  ctx.moveTo(w * 0.5, h * 0.06);
+  ctx.bezierCurveTo(w * 0.95, h * 0.4, w * 0.9, h * 0.95, w * 0.5, h * 0.95);
+  ctx.bezierCurveTo(w * 0.1, h * 0.95, w * 0.05, h * 0.55, w * 0.32, h * 0.32);
+  ctx.bezierCurveTo(w * 0.34, h * 0.5, w * 0.42, h * 0.55, w * 0.46, h * 0.5);
+  ctx.bezierCurveTo(w * 0.4, h * 0.3, w * 0.45, h * 0.16, w * 0.5, h * 0.06);
+  ctx.fill();
+  ctx.fillStyle = '#ffd23d';
+  ctx.beginPath();
+  ctx.ellipse(w * 0.5, h * 0.74, w * 0.16, h * 0.18, 0, 0, Math.PI * 2);
+  ctx.fill();
+});
+save('shelf/ic_search_black.png', 48, 48, (ctx, w, h) => {
+  ctx.strokeStyle = '#1c1c1e';
   ctx.lineWidth = 4.5;
   ctx.lineCap = 'round';
   ctx.beginPath();
-  ctx.arc(21, 21, 12, 0, Math.PI * 2);
-  ctx.moveTo(30, 30);
-  ctx.lineTo(40, 40);
+  ctx.arc(w * 0.44, h * 0.44, w * 0.26, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(w * 0.64, h * 0.64);
+  ctx.lineTo(w * 0.86, h * 0.86);
   ctx.stroke();
 });
+save('ic_arrow_right.png', 36, 36, (ctx, w, h) => {
+  ctx.strokeStyle = '#9296a0';
+  ctx.lineWidth = 3.5;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  ctx.moveTo(w * 0.38, h * 0.24);
+  ctx.lineTo(w * 0.64, h * 0.5);
+  ctx.lineTo(w * 0.38, h * 0.76);
+  ctx.stroke();
+});
+
+mkdirSync(`${out}/reader`, { recursive: true });
+save('reader/ic_back_black.png', 46, 46, backArrow);
+
+// Search: the history's delete icon and the no-results picture.
+mkdirSync(`${out}/shelf`, { recursive: true });
 
 mkdirSync(`${out}/search`, { recursive: true });
 save('search/ic_delete_gray.png', 48, 48, (ctx) => {
@@ -470,5 +514,22 @@ function crown(fill) {
 }
 save('vip/ic_vip0.png', 40, 40, crown('#f5a623'));
 save('vip/ic_vip1.png', 40, 40, crown('#9875fb'));
+
+// The discount tag of a bulk-unlock tier: an orange ribbon the tag's text sits on.
+mkdirSync(`${out}/download`, { recursive: true });
+save('download/tag.png', 120, 40, (ctx, w, h) => {
+  const g = ctx.createLinearGradient(0, 0, w, 0);
+  g.addColorStop(0, '#ff7a45');
+  g.addColorStop(1, '#ff4d6d');
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.moveTo(0, 0);
+  ctx.lineTo(w, 0);
+  ctx.lineTo(w - 12, h / 2);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fill();
+});
 
 console.log('placeholder images written to', out);

@@ -10,6 +10,7 @@ import {
   DownloadProgressEvent,
   ReaderInitFinishEvent,
   ReaderPageChangeEvent,
+  RefreshChapterListEvent,
   RefreshLibraryEvent,
   RefreshViewedEvent,
 } from '../../base/events/app_events';
@@ -990,8 +991,53 @@ export class NovelLogic extends Controller implements ReaderHost {
     unawaited(RouteConfig.toNamed(withQuery('/book_detail', { id: textOf(book.id) }), book));
   }
 
-  /** The menu's Download button; nothing until offline download is built. */
-  async startDownload(): Promise<void> {}
+  /**
+   * The menu's Download button: saves the book from the current chapter on. With a locked
+   * chapter at or after it, the bulk-unlock page sells them first and hands back what to save.
+   */
+  async startDownload(): Promise<void> {
+    const s = this.state;
+    if (s.downloadProgress > 0 && s.downloadProgress < 1) {
+      showToast('download in progress');
+      return;
+    }
+    // Without chapter records (a reload after a bulk unlock failed) the list is asked for again.
+    if (!s.chapterRecords) await this.getChapterList();
+    const records = s.chapterRecords;
+    if (!records) {
+      showToast('download fail');
+      return;
+    }
+    const idx = s.engine ? s.engine.getCurrentChapterIndex() : s.currentIndex;
+    const lockedAhead = s.chapterEntries.filter((e) => (e.chapterIndex ?? 0) > idx && e.free === 0).length;
+    if (lockedAhead === 0) {
+      const ids = await NovelDownloadManager.getDownloadIds(idx, records, -1, s.bookId);
+      await this._download(ids);
+      return;
+    }
+    const result = await appNavigator.toNamed<unknown>('/bulkUnlock', { parameters: { id: s.bookId, startIndex: String(idx) } });
+    if (!isRecord(result) || typeof result.needDownload !== 'boolean') return;
+    await this.getChapterList();
+    this.update(['novel_drawer']);
+    s.engine?.refresh();
+    if (!result.needDownload || !Array.isArray(result.downloadIds)) return;
+    const ids = result.downloadIds.map((id) => textOf(id));
+    const bought = new Set(ids);
+    for (const e of s.chapterEntries) if (e.chapterId !== undefined && bought.has(e.chapterId)) e.free = 1;
+    await this._download(ids);
+  }
+
+  /** Runs the download task for these chapters, then says so when every one is saved. */
+  private async _download(ids: readonly string[]): Promise<void> {
+    const s = this.state;
+    const code = await NovelDownloadManager.startDownload(ids, s.bookId, s.bookDetail);
+    eventBus.fire(new RefreshChapterListEvent());
+    if (code === 0) showToast('already downloaded');
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
 }
 
 // The purchase sheet finds the reader that opened it by the book id.
