@@ -100,7 +100,7 @@ test('an unlock with enough coins shows the text; with too few the sheet opens, 
   await tapUnlock(page);
   const sheet = page.locator(layer('recharge_dialog'));
   await sheet.getByTestId('recharge-sheet').waitFor();
-  await expect(sheet.getByTestId('recharge-sheet-book').textContent()).resolves.toBe('Book 10001, chapter 10001012');
+  await expect(sheet.getByText('Chapter is locked').count()).resolves.toBe(1);
   await page.waitForTimeout(400);
   await screenshot(page, 'unlock-2-sheet');
   await page.mouse.click(W / 2, 120);

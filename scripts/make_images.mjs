@@ -514,6 +514,48 @@ save('ic_close.png', 44, 44, (ctx, w, h) => {
   ctx.stroke();
 });
 
+// The purchase sheet: its header wash, the offer card's background and the offer icons.
+save('reader/bg_recharge_dialog.png', 750, 580, (ctx, w, h) => {
+  const g = ctx.createLinearGradient(0, 0, 0, h);
+  g.addColorStop(0, '#efe8ff');
+  g.addColorStop(0.6, '#faf8ff');
+  g.addColorStop(1, '#ffffff');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  ctx.fillStyle = 'rgba(152, 117, 251, 0.10)';
+  ctx.beginPath();
+  ctx.arc(w * 0.88, h * 0.06, 140, 0, Math.PI * 2);
+  ctx.fill();
+});
+save('vip/bg_vip_dialog.png', 670, 184, (ctx, w, h) => {
+  const g = ctx.createLinearGradient(0, 0, w, h);
+  g.addColorStop(0, '#fff1dc');
+  g.addColorStop(1, '#ffd9a8');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.35)';
+  ctx.beginPath();
+  ctx.arc(w * 0.92, h * 0.1, 90, 0, Math.PI * 2);
+  ctx.fill();
+});
+function crown(fill) {
+  return (ctx, w, h) => {
+    ctx.fillStyle = fill;
+    ctx.beginPath();
+    ctx.moveTo(w * 0.12, h * 0.78);
+    ctx.lineTo(w * 0.18, h * 0.3);
+    ctx.lineTo(w * 0.36, h * 0.52);
+    ctx.lineTo(w * 0.5, h * 0.2);
+    ctx.lineTo(w * 0.64, h * 0.52);
+    ctx.lineTo(w * 0.82, h * 0.3);
+    ctx.lineTo(w * 0.88, h * 0.78);
+    ctx.closePath();
+    ctx.fill();
+  };
+}
+save('vip/ic_vip0.png', 40, 40, crown('#f5a623'));
+save('vip/ic_vip1.png', 40, 40, crown('#9875fb'));
+
 // The discount tag of a bulk-unlock tier: an orange ribbon the tag's text sits on.
 mkdirSync(`${out}/download`, { recursive: true });
 save('download/tag.png', 120, 40, (ctx, w, h) => {

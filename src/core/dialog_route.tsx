@@ -23,6 +23,11 @@ export interface DialogRouteOptions {
    * ordinary route to the observers.
    */
   plainName?: boolean;
+  /**
+   * Runs once when the route's page is built, before its first render: controllers registered
+   * here count as built by this route (a replacement releases them).
+   */
+  init?: (route: AppRoute) => void;
 }
 
 export interface DialogRouteHandle<T> {
@@ -61,6 +66,7 @@ export function pushDialogRoute<T = unknown>(
     transition: options.transition ?? (kind === 'sheet' ? 'up' : 'fade'),
     page: (r) => {
       route = r;
+      options.init?.(r);
       return {
         render: () => (
           <DialogFrame

@@ -214,18 +214,16 @@ describe('the recommendation sheet', () => {
   });
 });
 
-describe('the purchase sheet placeholder', () => {
+describe('the purchase sheet over the reader', () => {
   const asked = () => demo.requests.filter((r) => r.path === '/content/getLikeColumn').length;
 
-  it('names its book, chapter and the reader’s lists, and a barrier tap shows the recommendations', async () => {
+  it('shows the reader’s lists, and a barrier tap shows the recommendations', async () => {
     const logic = await reader();
     await settle(() => logic.state.rechargeList.length > 0 && logic.state.subscribeList.length > 0);
     const waited = RechargeDialogPage.showDialog(undefined, '10001', '10001011');
     showTop();
-    expect(screen.getByTestId('recharge-sheet-book').textContent).toBe('Book 10001, chapter 10001011');
-    expect(screen.getByTestId('recharge-sheet-lists').textContent).toBe(
-      `${logic.state.rechargeList.length} coin packs, ${logic.state.subscribeList.length} membership offers`,
-    );
+    expect(screen.getAllByTestId('recharge-pack')).toHaveLength(logic.state.rechargeList.length);
+    expect(screen.getByTestId('recharge-carousel')).toBeTruthy();
     fireEvent.click(screen.getByTestId('dialog-route-barrier'));
     await waited;
     expect([asked(), appNavigator.current?.name]).toEqual([1, RECOMMEND_DIALOG_ROUTE]);
