@@ -11,6 +11,9 @@ export const DEFAULT_STATIC_BASE = 'https://static.brisquel.demo';
 /** The id of the 9,999-chapter book. */
 export const LONG_BOOK_ID = '19999';
 const LONG_BOOK_CHAPTERS = 9999;
+/** A book of 3,000 chapters for the book page's drawer; in no list either. */
+export const BIG_BOOK_ID = '19998';
+const BIG_BOOK_CHAPTERS = 3000;
 /** The long column of the benchmarks: the books repeated, most popular first, to this many entries. */
 export const LONG_COLUMN_ID = '900';
 export const LONG_COLUMN_LENGTH = 520;
@@ -123,6 +126,8 @@ export class Catalogue {
   readonly books: readonly DemoBook[];
   /** A book of 9,999 chapters, first 10 free, the rest priced; kept out of every list. */
   readonly longBook: DemoBook;
+  /** A book of 3,000 chapters, first 10 free, the rest priced; kept out of every list. */
+  readonly bigBook: DemoBook;
   readonly columns: ReadonlyMap<string, DemoColumn>;
   readonly channels: readonly DemoChannel[];
   /** Modules of the "/page/page" page types: "2" search, "3" rewards. */
@@ -145,6 +150,8 @@ export class Catalogue {
     // The long book is reachable by id only: no column, channel, box or tag list shows it.
     this.longBook = this.makeBook(count, { id: LONG_BOOK_ID, chapterCount: LONG_BOOK_CHAPTERS, freeCount: 10 });
     this.byId.set(this.longBook.id, this.longBook);
+    this.bigBook = this.makeBook(count + 1, { id: BIG_BOOK_ID, chapterCount: BIG_BOOK_CHAPTERS, freeCount: 10 });
+    this.byId.set(this.bigBook.id, this.bigBook);
     const { columns, channels, pageTypes } = this.makeColumns();
     this.columns = columns;
     this.channels = channels;
@@ -425,6 +432,8 @@ export class Catalogue {
       bookCount: this.books.length,
       /** 9,999 chapters, 1 to 10 free, the rest priced; in no list. */
       longBookId: this.longBook.id,
+      /** 3,000 chapters, 1 to 10 free, the rest priced; in no list. */
+      bigBookId: this.bigBook.id,
     };
   }
 }
