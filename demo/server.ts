@@ -1048,6 +1048,57 @@ export class DemoServer {
     this.state.save();
   }
 
+  /**
+   * Books `entries` coin-account entries for a member, their kinds taken in turn from `kinds`,
+   * and `spendings` chapter spendings on the catalogue's first book sold by chapter, the first of
+   * them for the whole book (chapter "0"). Entries are an hour apart, the newest last.
+   */
+  fillRecords(who: string, options: { entries?: number; kinds?: readonly number[]; spendings?: number }): void {
+    const m = this.requireMember(who);
+    const kinds = options.kinds && options.kinds.length > 0 ? options.kinds : [1];
+    const entries = Math.max(0, options.entries ?? 0);
+    const spendings = Math.max(0, options.spendings ?? 0);
+    const now = this.now();
+    for (let i = 0; i < entries; i++) {
+      const kind = kinds[i % kinds.length];
+      const at = now - (entries - i) * 3_600_000;
+      const member = kind === 14 || kind === 15;
+      this.account(m, kind, member ? 0 : 10 * (i + 1), at, member || kind === 2 ? at + 30 * 86_400_000 : 0, member ? '30 days' : undefined);
+    }
+    const book = this.catalogue.books.find((b) => b.chargeType === 1) ?? this.catalogue.books[0];
+    const paid = this.catalogue.chapters(book.id).filter((ch) => ch.paid);
+    for (let i = 0; i < spendings; i++) {
+      const at = now - (spendings - i) * 3_600_000;
+      if (i === 0 || paid.length === 0) this.spend(m, book.id, '0', book.wholePrice || 500, at);
+      else {
+        const chapter = paid[(i - 1) % paid.length];
+        this.spend(m, book.id, chapter.id, chapter.price, at);
+      }
+    }
+    this.state.save();
+  }
+
+  /** Puts the first `count` books of the catalogue on a member's shelf, the first book listed first. */
+  fillShelf(who: string, count: number): void {
+    const m = this.requireMember(who);
+    const now = this.now();
+    const books = this.catalogue.books.slice(0, Math.max(0, count));
+    m.shelf = [...books].reverse().map((b, i) => ({ bookId: b.id, at: now - (books.length - i) * 1000 }));
+    this.state.save();
+  }
+
+  /** Puts the first `count` books of the catalogue in a member's reading history, the first book listed first. */
+  fillHistory(who: string, count: number): void {
+    const m = this.requireMember(who);
+    const now = this.now();
+    m.history = {};
+    this.catalogue.books.slice(0, Math.max(0, count)).forEach((b, i) => {
+      const chapter = this.catalogue.chapters(b.id)[0];
+      m.history[b.id] = { chapterId: chapter?.id ?? '', percent: 0, at: now - (i + 1) * 1000 };
+    });
+    this.state.save();
+  }
+
   /** The verification code last mailed to an address. */
   emailCode(address: string): string | undefined {
     return this.state.doc.emailCodes[address.trim().toLowerCase()];

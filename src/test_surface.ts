@@ -75,6 +75,9 @@ export async function installTestSurface(): Promise<void> {
   addTestHook('orderDb', orderDbTestHooks());
   addTestHooks(await (await import('./utils/ad_test_hooks')).adTestHooks());
   addTestHooks((await import('./utils/statistics/test_hooks')).statisticsTestHooks());
+  const signIn = await (await import('./platform/social_sign_in')).socialSignIn();
+  const { LocalSocialSignIn } = await import('./platform/social_sign_in.web');
+  if (signIn instanceof LocalSocialSignIn) addTestHook('signIn', signIn.testHooks());
   // The app's event classes, so that tests can fire events whose sources are not built yet.
   addTestHook('events', await import('./base/events/app_events'));
   const { launchedUrls } = await import('./platform/url_launcher');

@@ -4,7 +4,9 @@ import { Config } from './app/config/config';
 import { Settings } from './app/config/settings';
 import { configureOverlay, currentToast, isLoadingShown, resetOverlayForTest, showLoading } from './core/overlay';
 import { registry } from './core/registry';
+import { screenMetrics, setScreenMetrics } from './core/screen';
 import { MineLogic } from './pages/mine/logic';
+import { setKeyboardInsets } from './platform/keyboard_insets';
 import { PlatformException } from './platform/platform_exception';
 import { handleError } from './utils/error_handler';
 import { HttpManager } from './utils/net/http_manager';
@@ -73,5 +75,22 @@ describe('wireLowerLayers', () => {
     await manager.client.getAllTag({});
     expect(logins.mock.calls).toEqual([[3]]);
     expect(costs.mock.calls.map(([report]) => report.http_url)).toEqual([`${API}/member/login`, `${API}/tag/getAllTag`]);
+  });
+
+  it("feeds the keyboard plugin's inset into the screen metrics, keeping the rest", () => {
+    let report: (inset: number) => void = () => {};
+    setKeyboardInsets({
+      watch: (listener) => {
+        report = listener;
+        return () => {};
+      },
+    });
+    setScreenMetrics({ width: 375, height: 667, paddingTop: 24 });
+    wireLowerLayers();
+    report(291);
+    expect(screenMetrics()).toMatchObject({ width: 375, height: 667, paddingTop: 24, viewInsetBottom: 291 });
+    report(0);
+    expect(screenMetrics().viewInsetBottom).toBe(0);
+    setKeyboardInsets(undefined);
   });
 });

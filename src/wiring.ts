@@ -7,7 +7,9 @@ import { Config } from './app/config/config';
 import { Settings } from './app/config/settings';
 import { dismissTopOverlay, showToast } from './core/overlay';
 import { registry } from './core/registry';
+import { screenMetrics, setScreenMetrics } from './core/screen';
 import { MineLogic } from './pages/mine/logic';
+import { watchKeyboardInset } from './platform/keyboard_insets';
 import { setErrorPresenter } from './utils/error_handler';
 import { HttpManager } from './utils/net/http_manager';
 import { setDroppedLogSubstrings } from './utils/print';
@@ -23,4 +25,6 @@ export function wireLowerLayers(): void {
     trackHttpCost: (report) => StatisticsUtil.trackHttpCost(report),
     trackLogin: (type) => StatisticsUtil.trackLogin(type),
   });
+  // Where the web view's visual viewport does not report the keyboard (Android), its plugin does.
+  watchKeyboardInset((inset) => setScreenMetrics({ ...screenMetrics(), viewInsetBottom: inset }));
 }

@@ -53,7 +53,16 @@ function animationClass(kind: 'enter' | 'leave', transition: Transition): string
  * visible), so covered pages keep their state and scroll position. Also sends Capacitor's
  * back button to the navigator. `errorView` is what a route whose page fails to render shows.
  */
-export function NavigatorView({ navigator, errorView }: { navigator: Navigator; errorView?: LayerErrorView }) {
+export function NavigatorView({
+  navigator,
+  errorView,
+  backButton = true,
+}: {
+  navigator: Navigator;
+  errorView?: LayerErrorView;
+  /** Whether Capacitor's back button reaches this navigator; a navigator inside a page leaves it to the page. */
+  backButton?: boolean;
+}) {
   useSyncExternalStore(
     (notify) => navigator.subscribe(notify),
     () => navigator.version,
@@ -84,7 +93,7 @@ export function NavigatorView({ navigator, errorView }: { navigator: Navigator; 
     }
   });
 
-  useEffect(() => listenBackButton(navigator), [navigator]);
+  useEffect(() => (backButton ? listenBackButton(navigator) : undefined), [navigator, backButton]);
 
   // Routes below the last opaque one are covered; while an opaque top enters, the screen below still shows.
   const lastOpaque = (below: number) => {

@@ -8,10 +8,11 @@ export const REDACTED = '***';
 
 /**
  * Keys whose values are secrets or personal data: the login token and the other kinds of token,
- * the e-mail verify code and e-mail addresses. Words may be joined by "_" or "-" or run together
- * ("accessToken", "access_token"). Other keys that end in "token" (a push token) are not secret.
+ * the e-mail verify code and e-mail addresses (also a code request's "toAddress"). Words may be
+ * joined by "_" or "-" or run together ("accessToken", "access_token"). Other keys that end in
+ * "token" (a push token) are not secret.
  */
-const SECRET_KEY = 'authorization|token|access[_-]?token|id[_-]?token|transfer[_-]?token|refresh[_-]?token|verif(?:y|ication)[_-]?code|e[_-]?mail';
+const SECRET_KEY = 'authorization|token|access[_-]?token|id[_-]?token|transfer[_-]?token|refresh[_-]?token|verif(?:y|ication)[_-]?code|e[_-]?mail|to[_-]?address';
 const SECRET_KEYS = new RegExp(`^(?:${SECRET_KEY})$`, 'i');
 
 /** Whether a JSON or header key holds a secret or personal data. */

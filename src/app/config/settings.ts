@@ -52,6 +52,14 @@ export const Settings = {
   chatContactLinkPrefix: setting('VITE_CHAT_CONTACT_LINK_PREFIX', 'https://u.wechat.com/'),
   /** The chat service's own URL scheme, without ":"; the system may open it. */
   chatServiceScheme: setting('VITE_CHAT_SERVICE_SCHEME', 'weixin'),
+  /** The customer-service chat account name, shown to copy on the contact and complaint pages. */
+  chatAccountName: setting('VITE_CHAT_ACCOUNT_NAME', 'brisquel_service'),
+  /** The chat service's contact link of customer service; it begins with `chatContactLinkPrefix`. */
+  chatContactLink: setting('VITE_CHAT_CONTACT_LINK', `${setting('VITE_CHAT_CONTACT_LINK_PREFIX', 'https://u.wechat.com/')}brisquel-service`),
+  /** The QR picture of the customer-service contact on the contact page. */
+  contactQrUrl: setting('VITE_CONTACT_QR_URL', 'https://static.brisquel.demo/images/qrcode.svg'),
+  /** The complaint page's QR picture when the server gives none. */
+  complaintDefaultQrUrl: setting('VITE_COMPLAINT_DEFAULT_QR_URL', 'https://static.brisquel.demo/images/qrcode.svg'),
   /** The customer-service phone number shown in the payment notice. */
   customerServicePhone: setting('VITE_CUSTOMER_SERVICE_PHONE', '+1 800 555 0199'),
   /** The rewarded ad unit every ad load asks for. */
@@ -60,6 +68,13 @@ export const Settings = {
   adContentUrl: setting('VITE_AD_CONTENT_URL', 'https://brisquel.demo'),
   /** The https app-link host; the Android intent filter uses the same value (Gradle property `appLinkHost`). */
   appLinkHost: setting('VITE_APP_LINK_HOST', 'app.brisquel.demo'),
+  /** The payment API host, production and test, without scheme: the Apple sign-in redirect goes there. */
+  paymentApiHostProd: setting('VITE_PAYMENT_API_HOST_PROD', 'pay.brisquel.demo'),
+  paymentApiHostTest: setting('VITE_PAYMENT_API_HOST_TEST', 'pay-test.brisquel.demo'),
+  /** The Facebook Graph API base address, with its trailing "/". */
+  facebookGraphBaseUrl: setting('VITE_FACEBOOK_GRAPH_BASE_URL', 'https://graph.facebook.com/'),
+  /** The platform store's web address; its account-subscriptions page lies below it. */
+  storeWebUrl: setting('VITE_STORE_WEB_URL', 'https://play.google.com'),
   /** Store builds compile out the test surface and the demo server. */
   releaseBuild: env.VITE_RELEASE_BUILD === 'true',
 } as const;

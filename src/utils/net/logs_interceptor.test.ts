@@ -459,4 +459,18 @@ describe('the verbose logger', () => {
     expect(all).toContain('"thirdType":7');
     expect(all).toContain('Bearer ***');
   });
+
+  it.each([
+    { key: 'verifyCode', path: '/member/bind/thirdPart', call: (v: string) => client().bind({ verifyCode: v, thirdType: 7 }) },
+    { key: 'toAddress', path: '/member/email', call: (v: string) => client().getEmailVerifyCode({ toAddress: v }) },
+    { key: 'email', path: '/member/bind/thirdPart', call: (v: string) => client().bind({ email: v, thirdType: 7 }) },
+  ])('redacts the value of "$key" even when it does not look like an address or a code', async ({ key, path, call }) => {
+    const lines: string[] = [];
+    HttpManager.getInstance().transport.chain.push(new HttpLogger((line) => lines.push(line)));
+    answering('post', `${API}${path}`, ok({ code: 0 }));
+    await call('typed-by-hand');
+    const all = lines.join('\n');
+    expect(all).toContain(`"${key}":"***"`);
+    expect(all).not.toContain('typed-by-hand');
+  });
 });

@@ -1,0 +1,2 @@
+/** The FAQ page's state: the page shows fixed texts only. */
+export class AskQuestionState {}

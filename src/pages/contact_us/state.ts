@@ -1,0 +1,2 @@
+/** The contact page's state: the page shows settings only. */
+export class ContactUsState {}
