@@ -279,8 +279,12 @@ export class BookDetailLogic extends NavigationMixin(Controller) {
       // The download service needs the book's record.
       const book = s.book;
       if (!book) return;
-      const ids = await this.downloader.getDownloadIds(0, s.chapters, -1, s.bookId);
-      if ((await this.downloader.startDownload(ids, s.bookId, book)) === 0) showToast('already downloaded');
+      try {
+        const ids = await this.downloader.getDownloadIds(0, s.chapters, -1, s.bookId);
+        if ((await this.downloader.startDownload(ids, s.bookId, book)) === 0) showToast('already downloaded');
+      } catch (error) {
+        print(`BookDetailLogic.download(): ${stackOf(error) || textOf(error)}`);
+      }
       return;
     }
     const result = await appNavigator.toNamed('/bulkUnlock', { parameters: { id: textOf(s.bookId), startIndex: '0' } });

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Config } from '../../app/config/config';
 import { RouteConfig } from '../../app/config/route_config';
 import { type AppRoute, appNavigator, type Page, withQuery } from '../../core/navigator';
@@ -362,16 +362,32 @@ function BottomBar({ logic }: { logic: BookDetailLogic }) {
   );
 }
 
-export function DrawerRow({ logic, chapter, index, drawer }: { logic: BookDetailLogic; chapter: Chapter; index: number; drawer: DrawerController }) {
+/** One chapter row; rebuilt only when its chapter, its place or the downloaded ids change. */
+export const DrawerRow = memo(function DrawerRow({
+  logic,
+  chapter,
+  index,
+  drawer,
+  downloadedIds = logic.state.downloadedIds,
+  cached = chapter.cached === true,
+}: {
+  logic: BookDetailLogic;
+  chapter: Chapter;
+  index: number;
+  drawer: DrawerController;
+  downloadedIds?: readonly string[];
+  /** Passed so that a mark set on the same chapter record rebuilds the row. */
+  cached?: boolean;
+}) {
   const s = logic.state;
-  const mark = chapterMarkOf(chapter, s.downloadedIds);
+  const mark = chapterMarkOf(chapter, downloadedIds);
   return (
     <button
       type="button"
       data-testid="drawer-chapter"
       data-index={index}
       data-mark={mark ?? ''}
-      data-cached={chapter.cached === true}
+      data-cached={cached}
       onClick={() => {
         drawer.close();
         StatisticsUtil.trackElementClickName('read');
@@ -392,13 +408,13 @@ export function DrawerRow({ logic, chapter, index, drawer }: { logic: BookDetail
         cursor: 'pointer',
       }}
     >
-      <span style={{ flex: 1, minWidth: 0, fontSize: sp(14), color: chapter.cached === true ? '#9e9e9e' : viewCss.primaryText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span style={{ flex: 1, minWidth: 0, fontSize: sp(14), color: cached ? '#9e9e9e' : viewCss.primaryText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {chapter.chapterName ?? ''}
       </span>
       {mark && <ReaderIcon src={mark} color={ViewColors.secondaryText} size={w(16)} />}
     </button>
   );
-}
+});
 
 function DrawerList({ logic, drawer }: { logic: BookDetailLogic; drawer: DrawerController }) {
   const s = logic.state;
@@ -425,7 +441,14 @@ function DrawerList({ logic, drawer }: { logic: BookDetailLogic; drawer: DrawerC
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div key={row.key} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: row.size, transform: `translateY(${row.start}px)` }}>
-            <DrawerRow logic={logic} chapter={s.chapters[row.index]} index={row.index} drawer={drawer} />
+            <DrawerRow
+              logic={logic}
+              chapter={s.chapters[row.index]}
+              index={row.index}
+              drawer={drawer}
+              downloadedIds={s.downloadedIds}
+              cached={s.chapters[row.index].cached === true}
+            />
           </div>
         ))}
       </div>
