@@ -52,6 +52,25 @@ describe('the catalogue', () => {
     expect(catalogue.chapterFile(long.id, chapters[count - 1].id, false)!.length).toBeGreaterThan(1000);
   });
 
+  it('holds a book of 120 free English chapters of about 10,000 characters that no list shows', () => {
+    const free = catalogue.book(catalogue.facts().freeBookId)!;
+    expect([free.chapterCount, free.freeCount, free.chargeType, free.language]).toEqual([120, 120, 1, 'en']);
+    const chapters = catalogue.chapters(free.id);
+    expect(chapters.every((c) => !c.paid && c.price === 0)).toBe(true);
+    expect(catalogue.books).not.toContain(free);
+    const listed = [
+      ...[...catalogue.columns.values()].flatMap((c) => c.bookIds),
+      ...[...catalogue.boxes.values()].flatMap((b) => b.bookIds),
+      ...catalogue.tags.flatMap((t) => catalogue.tagBooks(t.id, '1').map((b) => b.id)),
+    ];
+    expect(listed).not.toContain(free.id);
+    for (const c of [chapters[0], chapters[59], chapters[119]]) {
+      const length = catalogue.chapterFile(free.id, c.id, false)!.length;
+      expect(length, c.id).toBeGreaterThan(8000);
+      expect(length, c.id).toBeLessThan(12500);
+    }
+  });
+
   it('prices paid chapters of books sold by chapter and only those', () => {
     for (const b of catalogue.books) {
       for (const ch of catalogue.chapters(b.id)) {
@@ -69,14 +88,15 @@ describe('the catalogue', () => {
     expect([...kinds].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 999]);
   });
 
-  it('holds the long column of the benchmarks in no channel: the books repeated in one fixed order', () => {
+  it('holds the long column of the benchmarks only in the channel "More", as single-book rows: the books repeated in one fixed order', () => {
     const long = catalogue.column(LONG_COLUMN_ID)!;
     expect(long.bookIds).toHaveLength(LONG_COLUMN_LENGTH);
     const cycle = catalogue.books.length;
     expect(new Set(long.bookIds.slice(0, cycle)).size).toBe(cycle);
     expect(long.bookIds.slice(cycle, 2 * cycle)).toEqual(long.bookIds.slice(0, cycle));
     expect(new Catalogue().column(LONG_COLUMN_ID)!.bookIds).toEqual(long.bookIds);
-    expect(catalogue.channels.flatMap((ch) => ch.columnIds)).not.toContain(LONG_COLUMN_ID);
+    const holders = catalogue.channels.filter((ch) => ch.columnIds.includes(LONG_COLUMN_ID));
+    expect(holders.map((ch) => [ch.showName, ch.columnIds, ch.layouts])).toEqual([['More', [LONG_COLUMN_ID], { [LONG_COLUMN_ID]: 5 }]]);
     expect([...catalogue.pageTypes.values()].flat()).not.toContain(LONG_COLUMN_ID);
   });
 

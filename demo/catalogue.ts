@@ -11,8 +11,11 @@ export const DEFAULT_STATIC_BASE = 'https://static.brisquel.demo';
 /** The id of the 9,999-chapter book. */
 export const LONG_BOOK_ID = '19999';
 const LONG_BOOK_CHAPTERS = 9999;
+/** The id of the book whose chapters are all free (120 English chapters of about 10,000 characters). */
+export const FREE_BOOK_ID = '19998';
+const FREE_BOOK_CHAPTERS = 120;
 /** A book of 3,000 chapters for the book page's drawer; in no list either. */
-export const BIG_BOOK_ID = '19998';
+export const BIG_BOOK_ID = '19997';
 const BIG_BOOK_CHAPTERS = 3000;
 /** The long column of the benchmarks: the books repeated, most popular first, to this many entries. */
 export const LONG_COLUMN_ID = '900';
@@ -83,6 +86,8 @@ export interface DemoChannel {
   readonly showName: string;
   readonly pageName: string;
   readonly columnIds: readonly string[];
+  /** Layout kinds a channel gives its columns in place of their own. */
+  readonly layouts?: Readonly<Record<string, number>>;
 }
 
 export interface DemoBox {
@@ -126,6 +131,8 @@ export class Catalogue {
   readonly books: readonly DemoBook[];
   /** A book of 9,999 chapters, first 10 free, the rest priced; kept out of every list. */
   readonly longBook: DemoBook;
+  /** A book of 120 English chapters, all free; kept out of every list. */
+  readonly freeBook: DemoBook;
   /** A book of 3,000 chapters, first 10 free, the rest priced; kept out of every list. */
   readonly bigBook: DemoBook;
   readonly columns: ReadonlyMap<string, DemoColumn>;
@@ -150,7 +157,16 @@ export class Catalogue {
     // The long book is reachable by id only: no column, channel, box or tag list shows it.
     this.longBook = this.makeBook(count, { id: LONG_BOOK_ID, chapterCount: LONG_BOOK_CHAPTERS, freeCount: 10 });
     this.byId.set(this.longBook.id, this.longBook);
-    this.bigBook = this.makeBook(count + 1, { id: BIG_BOOK_ID, chapterCount: BIG_BOOK_CHAPTERS, freeCount: 10 });
+    // So is the all-free book: about 1,700 words (10,000 characters) a chapter.
+    this.freeBook = this.makeBook(count + 1, {
+      id: FREE_BOOK_ID,
+      chapterCount: FREE_BOOK_CHAPTERS,
+      freeCount: FREE_BOOK_CHAPTERS,
+      language: 'en',
+      words: [1600, 1800],
+    });
+    this.byId.set(this.freeBook.id, this.freeBook);
+    this.bigBook = this.makeBook(count + 2, { id: BIG_BOOK_ID, chapterCount: BIG_BOOK_CHAPTERS, freeCount: 10 });
     this.byId.set(this.bigBook.id, this.bigBook);
     const { columns, channels, pageTypes } = this.makeColumns();
     this.columns = columns;
@@ -213,10 +229,13 @@ export class Catalogue {
     return preview ? previewText(options) : chapterText(options);
   }
 
-  private makeBook(index: number, fixed?: { id: string; chapterCount: number; freeCount: number }): DemoBook {
+  private makeBook(
+    index: number,
+    fixed?: { id: string; chapterCount: number; freeCount: number; language?: Language; words?: readonly [number, number] },
+  ): DemoBook {
     const r = new Prng(`${this.seed}:book:${index}`);
     const id = fixed?.id ?? String(10001 + index);
-    const language: Language = index % 4 === 3 ? 'zh' : 'en';
+    const language: Language = fixed?.language ?? (index % 4 === 3 ? 'zh' : 'en');
     const cast: string[] = [];
     while (cast.length < 4) {
       const name = personName(r, language);
@@ -251,7 +270,7 @@ export class Catalogue {
     const chapterTitles: string[] = [];
     let wordNum = 0;
     for (let seq = 1; seq <= chapterCount; seq++) {
-      const words = language === 'en' ? r.int(900, 2200) : r.int(1500, 3200);
+      const words = fixed?.words ? r.int(fixed.words[0], fixed.words[1]) : language === 'en' ? r.int(900, 2200) : r.int(1500, 3200);
       chapterWords.push(words);
       wordNum += words;
       const free = seq <= freeCount;
@@ -378,7 +397,7 @@ export class Catalogue {
     // Page types: search recommendations and the rewards tab.
     add({ id: '501', name: 'Popular Searches', columnType: 2, bookIds: ids(popular.slice(0, 20)) });
     add({ id: '601', name: 'Recommended for You', columnType: 2, bookIds: ids(r.sample(this.books, 20)) });
-    // For the benchmarks: a long ranking, reached by id only and shown in no channel.
+    // For the benchmarks: a long ranking, shown only by the channel "More" as single-book rows.
     add({ id: LONG_COLUMN_ID, name: 'Long Ranking', columnType: 7, bookIds: Array.from({ length: LONG_COLUMN_LENGTH }, (_, i) => popular[i % popular.length].id) });
 
     const channels: DemoChannel[] = [
@@ -386,6 +405,8 @@ export class Catalogue {
       { id: '2', showName: 'Romance', pageName: 'home_romance', columnIds: ['201', '202', '203', '204', '205'] },
       { id: '3', showName: 'Fantasy', pageName: 'home_fantasy', columnIds: ['301', '302', '303', '304'] },
       { id: '4', showName: '中文', pageName: 'home_zh', columnIds: ['401', '402', '403'] },
+      // For the long-feed benchmark: the long column as one single-book module.
+      { id: '5', showName: 'More', pageName: 'home_more', columnIds: [LONG_COLUMN_ID], layouts: { [LONG_COLUMN_ID]: 5 } },
     ];
     const pageTypes = new Map<string, readonly string[]>([
       ['2', ['501']],
@@ -432,6 +453,8 @@ export class Catalogue {
       bookCount: this.books.length,
       /** 9,999 chapters, 1 to 10 free, the rest priced; in no list. */
       longBookId: this.longBook.id,
+      /** 120 English chapters of about 10,000 characters, all free; in no list. */
+      freeBookId: this.freeBook.id,
       /** 3,000 chapters, 1 to 10 free, the rest priced; in no list. */
       bigBookId: this.bigBook.id,
     };

@@ -615,7 +615,7 @@ export class DemoServer {
       if (!channel) return failure(ctx.now, 1, 'No such page');
       return envelope(
         ctx.now,
-        channel.columnIds.map((id, i) => moduleJson(c, c.column(id)!, i + 1)),
+        channel.columnIds.map((id, i) => moduleJson(c, c.column(id)!, i + 1, undefined, channel.layouts?.[id])),
       );
     });
     get('/page/page', (ctx) => {
@@ -1138,7 +1138,7 @@ export function offeredTiers(
       allDiscount = tier.discount;
       continue;
     }
-    if (tier.sequenceNo > count) continue;
+    if (!Number.isInteger(tier.sequenceNo) || tier.sequenceNo < 1 || tier.sequenceNo > count) continue;
     const sum = prices.slice(0, tier.sequenceNo).reduce((a, b) => a + b, 0);
     out.push({ sequenceNo: tier.sequenceNo, discount: tier.discount, payPrice: Math.floor(sum * (tier.discount / 100)) });
     if (sum > 0) lastPriced = tier.discount;

@@ -16,6 +16,8 @@ export interface AppFileSystem {
   kind(base: string, path: string): Promise<'file' | 'directory' | undefined>;
   /** Size in bytes, 0 when missing. */
   size(base: string, path: string): Promise<number>;
+  /** The names of the files directly in a folder; none when it is missing. */
+  listFiles(base: string, path: string): Promise<string[]>;
   mkdirs(base: string, path: string): Promise<void>;
   deleteFile(base: string, path: string): Promise<void>;
   deleteDirectory(base: string, path: string): Promise<void>;
@@ -88,6 +90,15 @@ export class CapacitorFileSystem implements AppFileSystem {
     // The web build reports characters, not bytes.
     const text = await this.readText(base, path);
     return text === undefined ? 0 : new TextEncoder().encode(text).length;
+  }
+
+  async listFiles(base: string, path: string): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir({ directory: this._dir(base), path });
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch {
+      return [];
+    }
   }
 
   async mkdirs(base: string, path: string): Promise<void> {

@@ -75,6 +75,8 @@ export const Settings = {
   facebookGraphBaseUrl: setting('VITE_FACEBOOK_GRAPH_BASE_URL', 'https://graph.facebook.com/'),
   /** The platform store's web address; its account-subscriptions page lies below it. */
   storeWebUrl: setting('VITE_STORE_WEB_URL', 'https://play.google.com'),
+  /** The cover the membership gift dialog shows for a book without one. */
+  sampleCoverUrl: setting('VITE_SAMPLE_COVER_URL', 'https://static.brisquel.demo/covers/10001.svg'),
   /** Store builds compile out the test surface and the demo server. */
   releaseBuild: env.VITE_RELEASE_BUILD === 'true',
 } as const;
