@@ -9,7 +9,7 @@ import { type FrameRecording, frameStats, installFrameRecorder, openShell, PIXEL
 import { percentile } from './page_turn_stats';
 
 const BOOKS = ['10002', '10003', '10005', '10007', '10008', '10009'];
-const BIG_BOOK = '19998';
+const BIG_BOOK = '19997';
 const CACHED = 300;
 const SCROLL_FRAMES = 300;
 const SCROLL_STEP_PX = 12;

@@ -39,17 +39,18 @@ async function pushBook(page: Page, id: string): Promise<Locator> {
 
 const loaded = (layer: Locator) => expect.poll(() => layer.getByTestId('book-detail-page').getAttribute('data-loading'), { timeout: 10_000 }).toBe('false');
 
-test('a book from a list shows its kept record at once; the app bar fades in; the drawer opens the reader', async ({ page, pageErrors }) => {
+test('a book from the feed shows its kept record at once; the app bar fades in; the drawer opens the reader', async ({ page, pageErrors }) => {
   await openShell(page);
-  await page.evaluate(() => void (window.__brisquel as unknown as Hooks).navigator.toNamed('/column_content?id=109&title=More'));
-  const list = page.locator('[data-route="/column_content?id=109&title=More"][data-top="true"]');
-  const row = list.getByTestId('book-row').first();
-  await row.waitFor();
-  const id = (await row.getAttribute('data-book-id'))!;
-  const name = await row.getByTestId('book-name').textContent();
+  const feed = page.locator('[data-tab-page][data-selected="true"] [data-testid="home-feed"]');
+  await feed.getByTestId('feed-modules').waitFor({ timeout: 15_000 });
+  const row = feed.getByTestId('module-type-5').first().getByTestId('book-cell').first();
+  await row.scrollIntoViewIfNeeded();
+  const name = (await row.getAttribute('aria-label')) ?? (await row.textContent());
   // The detail answer is held back: the name shows from the kept record, without the skeleton.
   await page.evaluate(() => (window.__brisquel as unknown as Hooks).demo.faults.set('/content/getContentDetail', { kind: 'timeout', ms: 3000 }));
   await row.tap();
+  await expect.poll(() => topRoute(page), { timeout: 5000 }).toMatch(/^\/book_detail\?id=\d+$/);
+  const id = new URLSearchParams((await topRoute(page))!.split('?')[1]).get('id')!;
   const layer = page.locator(`[data-route="/book_detail?id=${id}"][data-top="true"]`);
   await layer.waitFor();
   await expect.poll(() => layer.getByTestId('book-name').textContent(), { timeout: 2000 }).toBe(name);
@@ -174,6 +175,32 @@ test('by id alone the skeleton shows until the record and the preview are in', a
   await loaded(layer);
   await expect(layer.getByTestId('book-skeleton').getAttribute('data-skeleton')).resolves.toBe('off');
   await expect(layer.getByTestId('book-preview-text').count()).resolves.toBe(1);
+
+  expect(pageErrors).toEqual([]);
+  expect(await handledErrors(page)).toEqual([]);
+});
+
+test('download of the all-free book shows the animation while it runs; a second tap says "already downloaded"', async ({ page, pageErrors }) => {
+  await openShell(page);
+  const freeBook = String(await page.evaluate(() => (window.__brisquel as unknown as Hooks).demo.facts().freeBookId));
+  const layer = await pushBook(page, freeBook);
+  await loaded(layer);
+  await expect.poll(() => layer.getByTestId('book-chapter-count').textContent(), { timeout: 10_000 }).toBe('120 chapters');
+  await layer.getByTestId('book-download').tap();
+  await layer.getByTestId('download-anim').waitFor({ timeout: 10_000 });
+  await expect(layer.getByTestId('download-anim').getAttribute('data-asset')).resolves.toBe('images/reader/anim/downloading7.json');
+  await screenshot(page, 'book-detail-downloading');
+  // The run ends: the icon is back.
+  await layer.getByTestId('book-download-icon').waitFor({ timeout: 60_000 });
+  await page.locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
+  await layer.getByTestId('book-download').tap();
+  await expect.poll(() => page.locator('[data-testid="toast"]').textContent(), { timeout: 10_000 }).toBe('already downloaded');
+  expect(await topRoute(page)).toBe(`/book_detail?id=${freeBook}`);
+  // The drawer marks every chapter downloaded.
+  await layer.getByTestId('book-chapter-count').tap();
+  await layer.getByTestId('drawer-chapter').first().waitFor();
+  const marks = await layer.getByTestId('drawer-chapter').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mark')));
+  expect(new Set(marks)).toEqual(new Set(['images/reader/icon_downloaded.png']));
 
   expect(pageErrors).toEqual([]);
   expect(await handledErrors(page)).toEqual([]);

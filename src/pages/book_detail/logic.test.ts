@@ -60,6 +60,11 @@ class MemoryFiles implements AppFileSystem {
   async size(base: string, path: string) {
     return this.files.get(`${base}/${path}`)?.length ?? 0;
   }
+  async listFiles(base: string, path: string) {
+    this.asked.push(`${path}/`);
+    const dir = `${base}/${path}/`;
+    return [...this.files.keys()].filter((k) => k.startsWith(dir) && !k.slice(dir.length).includes('/')).map((k) => k.slice(dir.length));
+  }
   async mkdirs() {}
   async deleteFile(base: string, path: string) {
     this.files.delete(`${base}/${path}`);
@@ -338,9 +343,7 @@ describe('cache marks', () => {
     await vi.waitFor(() => expect(logic.state.chapters).toHaveLength(4));
     await vi.waitFor(() => expect(logic.state.chapters.map((c) => c.cached === true)).toEqual([false, true, false, false]));
     // Every look stays inside the book's folder.
-    expect(files.asked.length).toBeGreaterThan(0);
-    for (const path of files.asked) expect(path.startsWith('pellory/cacheu1/10002/')).toBe(true);
-    expect(files.asked).toContain('pellory/cacheu1/10002/..%2Fx_1_false_f.txt');
+    expect(files.asked).toEqual(['pellory/cacheu1/10002/']);
   });
 });
 

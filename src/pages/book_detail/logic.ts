@@ -36,10 +36,6 @@ export interface BookDownloader {
   startDownload(ids: string[], bookId: string, book: BookDetail): Promise<number>;
 }
 
-const serviceDownloader: BookDownloader = {
-  getDownloadIds: (...args) => (NovelDownloadManager as unknown as BookDownloader).getDownloadIds(...args),
-  startDownload: (...args) => (NovelDownloadManager as unknown as BookDownloader).startDownload(...args),
-};
 
 /** Paragraphs of a server text: split at line breaks and runs of blanks, joined by a blank line. */
 export function paragraphsOf(text: string, keepEmpty: boolean): string {
@@ -83,7 +79,7 @@ export class BookDetailLogic extends NavigationMixin(Controller) {
   downloadSubscription: Subscription | undefined;
   /** Opens the chapter drawer; the page hands it in. */
   openDrawer: () => void = () => {};
-  downloader: BookDownloader = serviceDownloader;
+  downloader: BookDownloader = NovelDownloadManager;
   /** Loads started; only the answer of the latest one of each kind is applied. */
   private _detailTurn = 0;
   private _listTurn = 0;
@@ -205,15 +201,20 @@ export class BookDetailLogic extends NavigationMixin(Controller) {
     return code;
   }
 
-  /** Sets `cached` on each chapter whose text file lies in the book's folder. */
+  /**
+   * Sets `cached` on each chapter whose text file lies in the book's folder. The folder is listed
+   * once and each name looked up in the listing: the same marks as a check per chapter, without
+   * thousands of file-system round trips for a long book.
+   */
   async getCacheStatus(): Promise<void> {
     await CacheUtil.requestPermission();
     const cache = this.cacheUtil;
     if (!cache) return;
-    for (const chapter of this.state.chapters) {
+    const chapters = this.state.chapters;
+    const saved = await cache.fileNames();
+    for (const chapter of chapters) {
       const name = cacheNameOf(chapter);
-      if (name === undefined) continue;
-      if (await cache.isExist(name)) chapter.cached = true;
+      if (name !== undefined && saved.has(name)) chapter.cached = true;
     }
   }
 
