@@ -142,8 +142,12 @@ function Header({ logic }: { logic: BookDetailLogic }) {
   return (
     <div data-testid="book-header" style={{ position: 'relative', height: w(HEADER_UNITS), overflow: 'hidden', background: '#3a3a40' }}>
       {!s.loading && (
-        <div ref={ref} style={{ position: 'absolute', inset: -w(20), filter: 'blur(10px)' }}>
-          {Config.getImage(cover, DEFAULT_COVER, { fit: 'cover', width: w(375) + w(40), height: w(HEADER_UNITS) + w(40) })}
+        // The backdrop is blurred at a quarter of its size and scaled up: the same look for a
+        // sixteenth of the blur's work, which a first paint and every scroll frame pay.
+        <div ref={ref} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+          <div style={{ position: 'absolute', left: -w(10), top: -w(10), width: (w(375) + w(20)) / 4, height: (w(HEADER_UNITS) + w(20)) / 4, filter: 'blur(2.5px)', transform: 'scale(4)', transformOrigin: '0 0' }}>
+            {Config.getImage(cover, DEFAULT_COVER, { fit: 'cover', width: (w(375) + w(20)) / 4, height: (w(HEADER_UNITS) + w(20)) / 4 })}
+          </div>
         </div>
       )}
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)' }} />
@@ -440,7 +444,7 @@ function DrawerList({ logic, drawer }: { logic: BookDetailLogic; drawer: DrawerC
     >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: row.size, transform: `translateY(${row.start}px)` }}>
+          <div key={row.key} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: row.size, transform: `translateY(${row.start}px)`, contain: 'strict' }}>
             <DrawerRow
               logic={logic}
               chapter={s.chapters[row.index]}
