@@ -60,10 +60,19 @@ class MemoryFiles implements AppFileSystem {
   async size(base: string, path: string) {
     return this.files.get(`${base}/${path}`)?.length ?? 0;
   }
-  async listFiles(base: string, path: string) {
+  async list(base: string, path: string) {
     this.asked.push(`${path}/`);
     const dir = `${base}/${path}/`;
-    return [...this.files.keys()].filter((k) => k.startsWith(dir) && !k.slice(dir.length).includes('/')).map((k) => k.slice(dir.length));
+    return [...this.files.keys()]
+      .filter((k) => k.startsWith(dir) && !k.slice(dir.length).includes('/'))
+      .map((k) => ({ name: k.slice(dir.length), kind: 'file' as const, size: this.files.get(k)!.length }));
+  }
+  async writeBytes(base: string, path: string, bytes: Uint8Array) {
+    this.files.set(`${base}/${path}`, new TextDecoder().decode(bytes));
+  }
+  async readBytes(base: string, path: string) {
+    const text = this.files.get(`${base}/${path}`);
+    return text === undefined ? undefined : new TextEncoder().encode(text);
   }
   async mkdirs() {}
   async deleteFile(base: string, path: string) {
