@@ -31,12 +31,15 @@ describe('the catalogue', () => {
     expect(new Set(catalogue.books.map((b) => b.id)).size).toBe(catalogue.books.length);
   });
 
-  it('holds a book of 9,999 chapters that no list shows', () => {
-    const long = catalogue.book(catalogue.facts().longBookId)!;
-    expect([long.chapterCount, long.freeCount, long.chargeType]).toEqual([9999, 10, 1]);
+  it.each([
+    ['9,999', 'longBookId', 9999],
+    ['3,000', 'bigBookId', 3000],
+  ] as const)('holds a book of %s chapters that no list shows', (_, fact, count) => {
+    const long = catalogue.book(catalogue.facts()[fact])!;
+    expect([long.chapterCount, long.freeCount, long.chargeType]).toEqual([count, 10, 1]);
     const chapters = catalogue.chapters(long.id);
-    expect(chapters).toHaveLength(9999);
-    expect(new Set(chapters.map((c) => c.id)).size).toBe(9999);
+    expect(chapters).toHaveLength(count);
+    expect(new Set(chapters.map((c) => c.id)).size).toBe(count);
     expect(chapters.filter((c) => c.price === 0).map((c) => c.seq)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(catalogue.books).not.toContain(long);
     const listed = [
@@ -44,7 +47,9 @@ describe('the catalogue', () => {
       ...[...catalogue.boxes.values()].flatMap((b) => b.bookIds),
     ];
     expect(listed).not.toContain(long.id);
-    expect(catalogue.chapterFile(long.id, chapters[9998].id, false)!.length).toBeGreaterThan(1000);
+    expect(catalogue.tags.flatMap((t) => catalogue.tagBooks(t.id, '1')).map((b) => b.id)).not.toContain(long.id);
+    expect(catalogue.search(long.title.toLowerCase()).map((b) => b.id)).not.toContain(long.id);
+    expect(catalogue.chapterFile(long.id, chapters[count - 1].id, false)!.length).toBeGreaterThan(1000);
   });
 
   it('holds a book of 120 free English chapters of about 10,000 characters that no list shows', () => {

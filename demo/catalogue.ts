@@ -14,6 +14,9 @@ const LONG_BOOK_CHAPTERS = 9999;
 /** The id of the book whose chapters are all free (120 English chapters of about 10,000 characters). */
 export const FREE_BOOK_ID = '19998';
 const FREE_BOOK_CHAPTERS = 120;
+/** A book of 3,000 chapters for the book page's drawer; in no list either. */
+export const BIG_BOOK_ID = '19997';
+const BIG_BOOK_CHAPTERS = 3000;
 /** The long column of the benchmarks: the books repeated, most popular first, to this many entries. */
 export const LONG_COLUMN_ID = '900';
 export const LONG_COLUMN_LENGTH = 520;
@@ -130,6 +133,8 @@ export class Catalogue {
   readonly longBook: DemoBook;
   /** A book of 120 English chapters, all free; kept out of every list. */
   readonly freeBook: DemoBook;
+  /** A book of 3,000 chapters, first 10 free, the rest priced; kept out of every list. */
+  readonly bigBook: DemoBook;
   readonly columns: ReadonlyMap<string, DemoColumn>;
   readonly channels: readonly DemoChannel[];
   /** Modules of the "/page/page" page types: "2" search, "3" rewards. */
@@ -161,6 +166,8 @@ export class Catalogue {
       words: [1600, 1800],
     });
     this.byId.set(this.freeBook.id, this.freeBook);
+    this.bigBook = this.makeBook(count + 2, { id: BIG_BOOK_ID, chapterCount: BIG_BOOK_CHAPTERS, freeCount: 10 });
+    this.byId.set(this.bigBook.id, this.bigBook);
     const { columns, channels, pageTypes } = this.makeColumns();
     this.columns = columns;
     this.channels = channels;
@@ -448,6 +455,8 @@ export class Catalogue {
       longBookId: this.longBook.id,
       /** 120 English chapters of about 10,000 characters, all free; in no list. */
       freeBookId: this.freeBook.id,
+      /** 3,000 chapters, 1 to 10 free, the rest priced; in no list. */
+      bigBookId: this.bigBook.id,
     };
   }
 }

@@ -44,15 +44,17 @@ test('the browser back button returns from the reader to the book page with its 
   await openApp(page, '/');
   await page.waitForFunction(() => window.__brisquel?.toNamed !== undefined);
 
-  await open(page, '/book_detail?id=7');
-  const book = page.locator(layer('/book_detail?id=7'));
-  await expect(book.getByTestId('placeholder-route').textContent()).resolves.toBe('/book_detail?id=7');
-  await book.getByTestId('placeholder-counter').click();
-  await book.getByTestId('placeholder-counter').click();
-  await book.getByTestId('placeholder-input').fill('kept note');
-  expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/book_detail?id=7');
+  // A demo book's page: its intro opened and its body scrolled.
+  await open(page, '/book_detail?id=10002');
+  const book = page.locator(layer('/book_detail?id=10002'));
+  await book.getByTestId('book-intro-toggle').click();
+  await expect(book.getByTestId('book-intro-toggle').textContent()).resolves.toBe('show less');
+  const body = book.getByTestId('book-body');
+  await body.evaluate((el) => {
+    el.scrollTop = 120;
+  });
+  expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/book_detail?id=10002');
 
-  // The reader of a demo book (book 7 is not in the demo catalogue).
   await open(page, '/read?id=10001');
   expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/read?id=10001');
   await page.locator(layer('/read?id=10001')).getByTestId('novel-page').waitFor();
@@ -62,16 +64,17 @@ test('the browser back button returns from the reader to the book page with its 
   await screenshot(page, 'navigation-reader');
 
   await page.goBack();
-  await page.waitForSelector(`${layer('/book_detail?id=7')}[data-top="true"]`);
+  await page.waitForSelector(`${layer('/book_detail?id=10002')}[data-top="true"]`);
   await page.waitForSelector(layer('/read?id=10001'), { state: 'detached' });
-  expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/book_detail?id=7');
-  await expect(book.getByTestId('placeholder-counter').textContent()).resolves.toBe('Tapped 2');
-  await expect(book.getByTestId('placeholder-input').inputValue()).resolves.toBe('kept note');
-  expect(await stack(page)).toEqual(['/main', '/book_detail?id=7']);
+  expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/book_detail?id=10002');
+  await expect(body.evaluate((el) => el.scrollTop)).resolves.toBe(120);
+  await expect(book.getByTestId('book-intro').getAttribute('data-expanded')).resolves.toBe('true');
+  await expect(book.getByTestId('book-intro-toggle').textContent()).resolves.toBe('show less');
+  expect(await stack(page)).toEqual(['/main', '/book_detail?id=10002']);
   await screenshot(page, 'navigation-back-to-book');
 
   // The page's own back button goes back in history too, so the browser's back stays in step.
-  await book.getByTestId('placeholder-back').click();
+  await book.getByTestId('book-back').click();
   await page.waitForSelector(`${layer('/main')}[data-top="true"]`);
   await page.waitForFunction(() => location.pathname === '/main');
   expect(await stack(page)).toEqual(['/main']);

@@ -38,9 +38,9 @@ const searchEvents = (page: Page) =>
 
 /** Opens the search page from the Novel tab's search field. */
 async function openSearch(page: Page): Promise<Locator> {
-  const pill = page.getByTestId('playhouse-page').getByText('Search for fiction');
-  if ((await pill.count()) > 0) await pill.first().tap();
-  else await page.evaluate(() => void (window.__brisquel as unknown as Hooks).navigator.toNamed('/search'));
+  const pill = page.getByTestId('home-search');
+  await expect(pill.textContent()).resolves.toContain('Search for fiction');
+  await pill.tap();
   const layer = page.locator('[data-route="/search"][data-top="true"]');
   await layer.waitFor();
   return layer;

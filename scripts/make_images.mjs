@@ -573,4 +573,61 @@ save('download/tag.png', 120, 40, (ctx, w, h) => {
   ctx.fill();
 });
 
+// The book detail page: white icons tinted by the page (back, download) and the shelf button's two
+// states.
+mkdirSync(`${out}/bookdetail`, { recursive: true });
+function strokeIcon(name, colour, draw) {
+  save(name, 48, 48, (ctx) => {
+    ctx.strokeStyle = colour;
+    ctx.fillStyle = colour;
+    ctx.lineWidth = 4;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    draw(ctx);
+  });
+}
+strokeIcon('bookdetail/ic_back_white.png', '#ffffff', (ctx) => {
+  ctx.beginPath();
+  ctx.moveTo(29, 10);
+  ctx.lineTo(15, 24);
+  ctx.lineTo(29, 38);
+  ctx.stroke();
+});
+strokeIcon('bookdetail/ic_download_white.png', '#ffffff', (ctx) => {
+  ctx.beginPath();
+  ctx.moveTo(24, 8);
+  ctx.lineTo(24, 29);
+  ctx.moveTo(15, 21);
+  ctx.lineTo(24, 30);
+  ctx.lineTo(33, 21);
+  ctx.moveTo(10, 38);
+  ctx.lineTo(38, 38);
+  ctx.stroke();
+});
+function shelf(ctx, added) {
+  ctx.beginPath();
+  ctx.roundRect(10, 8, 28, 32, 3);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(17, 8);
+  ctx.lineTo(17, 40);
+  ctx.stroke();
+  if (added) {
+    ctx.beginPath();
+    ctx.moveTo(21, 24);
+    ctx.lineTo(26, 29);
+    ctx.lineTo(33, 19);
+    ctx.stroke();
+  } else {
+    ctx.beginPath();
+    ctx.moveTo(27.5, 18);
+    ctx.lineTo(27.5, 30);
+    ctx.moveTo(21.5, 24);
+    ctx.lineTo(33.5, 24);
+    ctx.stroke();
+  }
+}
+strokeIcon('bookdetail/ic_bookshelf.png', '#32353a', (ctx) => shelf(ctx, false));
+strokeIcon('bookdetail/ic_bookshelf_added.png', '#9875fb', (ctx) => shelf(ctx, true));
+
 console.log('placeholder images written to', out);

@@ -230,5 +230,7 @@ mkdirSync(`${out}/anim`, { recursive: true });
 iconColors.forEach((hex, i) => {
   writeFileSync(`${out}/anim/downloading${i + 1}.json`, `${JSON.stringify(downloadAnimation(hex))}\n`);
 });
+// The book detail page's, white over its cover header.
+writeFileSync(`${out}/anim/downloading7.json`, `${JSON.stringify(downloadAnimation('#ffffff'))}\n`);
 
 console.log('reader images written to', out);

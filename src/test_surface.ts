@@ -87,6 +87,9 @@ export async function installTestSurface(): Promise<void> {
   addTestHook('downloads', { manager: NovelDownloadManager, client: () => HttpManager.getInstance().client });
   const { mountProbe } = await import('./test_probe');
   addTestHook('mountProbe', mountProbe);
+  // Chapter files put straight into a book's folder of the current member (benchmarks of cache marks).
+  const { CacheUtil } = await import('./utils/cache_util');
+  addTestHook('chapterFiles', { put: (bookId: string, name: string, text: string) => CacheUtil.getCacheUtil({ contentId: bookId }).put(name, text) });
 }
 
 /** Adds each named hook to the test surface. */
