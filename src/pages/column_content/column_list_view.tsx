@@ -6,14 +6,12 @@ import { Config } from '../../app/config/config';
 import { sp, useScreen, w } from '../../core/screen';
 import type { BookDetail } from '../../model/book_detail';
 import { textOf } from '../../utils/text';
-import { unawaited } from '../../utils/unawaited';
 import { assetUrl } from '../../views/assets';
 import { buildLoadingWidget } from '../../views/loading_widget';
 import { secondaryTextColor, Shapes, viewCss } from '../../views/tokens';
-import { SmartRefresher } from '../../views/widget/custom/smart_refresher';
+import { PagedRefresher } from '../../views/widget/custom/paged_refresher';
 import { TagChips } from '../../views/widget/custom/tag_chips';
 import { TapFeedback } from '../../views/widget/custom/tap_feedback';
-import { UiRefreshWidget } from '../../views/widget/custom/ui_refresh_widget';
 import type { ColumnListLogic } from './logic';
 
 /** A book row's height, and its cover's width and height (3:4), in design units. */
@@ -180,17 +178,8 @@ export function ColumnListBody({ logic, build, testId }: { logic: ColumnListLogi
   else if (state.items.length > 0) content = <WindowedRows logic={logic} scroller={scroller} build={build} testId={testId} />;
   else content = <EmptyBooks />;
   return (
-    <SmartRefresher
-      controller={logic.refreshControl}
-      enablePullUp
-      header={UiRefreshWidget.getCustomHeader()}
-      footer={UiRefreshWidget.getCustomFooter()}
-      onRefresh={() => unawaited(() => logic.onRefresh())}
-      onLoading={() => unawaited(() => logic.onLoadMore())}
-      scrollRef={setScroller}
-      testId={`${testId}-scroller`}
-    >
+    <PagedRefresher controller={logic.refreshControl} source={logic} scrollRef={setScroller} testId={`${testId}-scroller`}>
       {content}
-    </SmartRefresher>
+    </PagedRefresher>
   );
 }
