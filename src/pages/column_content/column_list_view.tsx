@@ -1,7 +1,6 @@
 // The views the column list and the ranked list share: the pull-to-refresh body with its loading,
 // empty and windowed book list, and the parts of a book row (cover, texts, tag chips).
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { Config } from '../../app/config/config';
 import { sp, useScreen, w } from '../../core/screen';
 import type { BookDetail } from '../../model/book_detail';
@@ -9,6 +8,7 @@ import { textOf } from '../../utils/text';
 import { assetUrl } from '../../views/assets';
 import { buildLoadingWidget } from '../../views/loading_widget';
 import { secondaryTextColor, Shapes, viewCss } from '../../views/tokens';
+import { useWindowedRows } from '../../views/use_windowed_rows';
 import { PagedRefresher } from '../../views/widget/custom/paged_refresher';
 import { TagChips } from '../../views/widget/custom/tag_chips';
 import { TapFeedback } from '../../views/widget/custom/tap_feedback';
@@ -104,18 +104,7 @@ const Row = memo(function Row({
 function WindowedRows({ logic, scroller, build, testId }: { logic: ColumnListLogic; scroller: HTMLElement | null; build: RowBuilder; testId: string }) {
   const items = logic.state.items;
   const rowHeight = w(ROW_UNITS);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowHeight,
-    overscan: OVERSCAN,
-    initialRect: { width: 375, height: 667 },
-  });
-  // Rows follow the window's width.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the row height changes
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, rowHeight]);
+  const virtualizer = useWindowedRows(items.length, scroller, rowHeight, OVERSCAN);
   return (
     <ul
       data-testid={testId}

@@ -1,5 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Config } from '../../app/config/config';
 import { tr, useTr } from '../../app/config/translations';
 import type { AppRoute, Page } from '../../core/navigator';
@@ -13,6 +12,7 @@ import { assetUrl } from '../../views/assets';
 import { buildLoadingWidget } from '../../views/loading_widget';
 import { PageFrame } from '../../views/page_frame';
 import { cssColor, Shapes, viewCss } from '../../views/tokens';
+import { useWindowedRows } from '../../views/use_windowed_rows';
 import { UIAppBar } from '../../views/widget/custom/custom_app_bar';
 import { PagedRefresher } from '../../views/widget/custom/paged_refresher';
 import { LookHistoryLogic, LookHistoryStatus } from './logic';
@@ -61,17 +61,7 @@ function FavoritePill({ logic, book, index }: { logic: LookHistoryLogic; book: B
 function HistoryRows({ page, scroller }: { page: LookHistoryPage; scroller: HTMLElement | null }) {
   const list = page.logic.list;
   const rowHeight = w(ROW_UNITS);
-  const virtualizer = useVirtualizer({
-    count: list.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowHeight,
-    overscan: 3,
-    initialRect: { width: 375, height: 667 },
-  });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the row height changes
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, rowHeight]);
+  const virtualizer = useWindowedRows(list.length, scroller, rowHeight, 3);
   return (
     <ul
       data-testid="look-history-list"
