@@ -20,11 +20,19 @@ export interface AppFileSystem {
   kind(base: string, path: string): Promise<'file' | 'directory' | undefined>;
   /** Size in bytes, 0 when missing. */
   size(base: string, path: string): Promise<number>;
-  /** The names of the files directly in a folder; none when it is missing. */
-  listFiles(base: string, path: string): Promise<string[]>;
   mkdirs(base: string, path: string): Promise<void>;
+  /** The entries directly inside a folder ("" is the base itself); empty when it is missing. */
+  list(base: string, path: string): Promise<DirectoryEntry[]>;
   deleteFile(base: string, path: string): Promise<void>;
   deleteDirectory(base: string, path: string): Promise<void>;
+}
+
+/** One entry of a folder. */
+export interface DirectoryEntry {
+  readonly name: string;
+  readonly kind: 'file' | 'directory';
+  /** Size in bytes as the platform reports it; 0 for a folder. */
+  readonly size: number;
 }
 
 const DIRECTORIES: Record<string, Directory> = {
@@ -107,18 +115,19 @@ export class CapacitorFileSystem implements AppFileSystem {
     return text === undefined ? 0 : new TextEncoder().encode(text).length;
   }
 
-  async listFiles(base: string, path: string): Promise<string[]> {
-    try {
-      const { files } = await Filesystem.readdir({ directory: this._dir(base), path });
-      return files.filter((f) => f.type === 'file').map((f) => f.name);
-    } catch {
-      return [];
-    }
-  }
-
   async mkdirs(base: string, path: string): Promise<void> {
     if ((await this.kind(base, path)) === 'directory') return;
     await Filesystem.mkdir({ directory: this._dir(base), path, recursive: true });
+  }
+
+  async list(base: string, path: string): Promise<DirectoryEntry[]> {
+    if (path !== '' && (await this.kind(base, path)) !== 'directory') return [];
+    const { files } = await Filesystem.readdir({ directory: this._dir(base), path });
+    return files.map((f) => ({
+      name: f.name,
+      kind: f.type === 'directory' ? 'directory' : 'file',
+      size: f.type === 'directory' ? 0 : Number.isFinite(f.size) ? Math.max(0, f.size) : 0,
+    }));
   }
 
   async deleteFile(base: string, path: string): Promise<void> {

@@ -8,7 +8,7 @@ import { textOf } from '../../utils/text';
 import { assetUrl } from '../../views/assets';
 import { buildLoadingWidget } from '../../views/loading_widget';
 import { secondaryTextColor, Shapes, viewCss } from '../../views/tokens';
-import { useWindowedRows } from '../../views/use_windowed_rows';
+import { useWindowedRows } from '../../views/windowed_rows';
 import { PagedRefresher } from '../../views/widget/custom/paged_refresher';
 import { TagChips } from '../../views/widget/custom/tag_chips';
 import { TapFeedback } from '../../views/widget/custom/tap_feedback';

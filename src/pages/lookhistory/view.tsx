@@ -12,7 +12,7 @@ import { assetUrl } from '../../views/assets';
 import { buildLoadingWidget } from '../../views/loading_widget';
 import { PageFrame } from '../../views/page_frame';
 import { cssColor, Shapes, viewCss } from '../../views/tokens';
-import { useWindowedRows } from '../../views/use_windowed_rows';
+import { WindowedRows } from '../../views/windowed_rows';
 import { UIAppBar } from '../../views/widget/custom/custom_app_bar';
 import { PagedRefresher } from '../../views/widget/custom/paged_refresher';
 import { LookHistoryLogic, LookHistoryStatus } from './logic';
@@ -60,24 +60,15 @@ function FavoritePill({ logic, book, index }: { logic: LookHistoryLogic; book: B
 
 function HistoryRows({ page, scroller }: { page: LookHistoryPage; scroller: HTMLElement | null }) {
   const list = page.logic.list;
-  const rowHeight = w(ROW_UNITS);
-  const virtualizer = useWindowedRows(list.length, scroller, rowHeight, 3);
   return (
-    <ul
-      data-testid="look-history-list"
-      data-count={list.length}
-      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), margin: 0, padding: 0, listStyle: 'none' }}
-    >
-      {virtualizer.getVirtualItems().map((row) => (
-        <li
-          key={row.key}
-          data-index={row.index}
-          style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: row.size, transform: `translateY(${row.start}px)` }}
-        >
-          {page.buildItem(list[row.index], row.index)}
-        </li>
-      ))}
-    </ul>
+    <WindowedRows
+      count={list.length}
+      rowHeight={w(ROW_UNITS)}
+      scroller={scroller}
+      overscan={3}
+      testId="look-history-list"
+      renderRow={(i) => page.buildItem(list[i], i)}
+    />
   );
 }
 

@@ -58,7 +58,7 @@ function memoryFiles(): AppFileSystem & { readonly files: Map<string, Uint8Array
     mkdirs: unused,
     deleteFile: unused,
     deleteDirectory: unused,
-    listFiles: unused,
+    list: unused,
   };
 }
 
