@@ -19,6 +19,7 @@ import {
   trio,
   VIEWPORT,
 } from './app_harness';
+import { watchAnswers } from './answer_timing';
 import { percentile } from './page_turn_stats';
 
 const ROUTE = '/rank?id=900';
@@ -46,25 +47,6 @@ interface Append {
   readonly committedFromNetworkMs: number;
   /** From the answer handed to the page's script to the end of the next frame. */
   readonly paintedMs: number;
-}
-
-/** Notes when each request's answer is handed to the page's script; runs before the app's own handlers. */
-function watchAnswers(): void {
-  const delivered: Record<string, number> = {};
-  (window as unknown as { __answers: Record<string, number> }).__answers = delivered;
-  const open = XMLHttpRequest.prototype.open;
-  const send = XMLHttpRequest.prototype.send;
-  const urls = new WeakMap<XMLHttpRequest, string>();
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-    urls.set(this, String(args[1]));
-    return (open as (...a: unknown[]) => void).apply(this, args);
-  } as typeof open;
-  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
-    this.addEventListener('readystatechange', () => {
-      if (this.readyState === 4) delivered[new URL(urls.get(this) ?? '', location.href).href] = performance.now();
-    });
-    return send.call(this, body);
-  };
 }
 
 /** Scrolls the list to its end, so it loads its next page; times that page from its answer. */
