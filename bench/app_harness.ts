@@ -1,8 +1,8 @@
 // The app benchmark harness: the non-release app (with the demo server) built into a temporary
 // directory, served by `vite preview` on 127.0.0.1, and headless Chromium (CHROME_PATH or Debian's)
 // at 375 x 667 with touch; plus the in-page frame recorder the app benchmarks share.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
@@ -184,10 +184,24 @@ export interface FrameStats {
   readonly longTasks: number;
 }
 
-const spread3 = (values: number[]) => {
+/** p50 / p95 / max of the values (NaN for none). */
+export const spread3 = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) ?? Number.NaN };
 };
+
+/** The middle value (the mean of the two middle ones for an even count). */
+export const median = (values: readonly number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** "p50 / p95 / max" in ms with `digits` decimals, "-" for a figure that is not finite. */
+export function trio(s: { p50: number; p95: number; max: number }, digits = 2): string {
+  const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(digits) : '-');
+  return `${ms(s.p50)} / ${ms(s.p95)} / ${ms(s.max)}`;
+}
 
 /** Frame statistics of recordings taken together; a frame is over a limit when its work or the interval before it is. */
 export function frameStats(recordings: readonly FrameRecording[]): FrameStats {
@@ -243,4 +257,32 @@ export async function scrollRun(page: Page, selector: string, frames: number, st
     { s: selector, frames, step },
   );
   return stopFrames(page);
+}
+
+/**
+ * Shows the static copy laid over the app (the element with id `id`) and hides the app, or the
+ * other way round; then lets the page settle.
+ */
+export async function showStatic(page: Page, id: string, on: boolean): Promise<void> {
+  await page.evaluate(
+    ({ on, id }) => {
+      document.getElementById(id)!.style.display = on ? 'block' : 'none';
+      document.getElementById('root')!.style.display = on ? 'none' : '';
+    },
+    { on, id },
+  );
+  await page.waitForTimeout(200);
+}
+
+/**
+ * The end the app benchmarks' reports share (`loadBefore`: `loadavg()[0]` before the run): prints which targets were met, how busy the
+ * machine was (other work stretches every figure) and any page errors, then writes `results`
+ * with the same three to bench/results/<name>.json.
+ */
+export function finishReport(name: string, results: Record<string, unknown>, targets: Record<string, boolean>, loadBefore: number, errors: string[]): void {
+  console.log(`\ntargets: ${Object.entries(targets).map(([k, v]) => `${k} ${v ? 'met' : 'MISSED'}`).join(', ')}`);
+  const load = { before: loadBefore, after: loadavg()[0], cores: cpus().length };
+  console.log(`machine load (1-minute average) ${load.before.toFixed(1)} before, ${load.after.toFixed(1)} after, on ${load.cores} cores`);
+  if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
+  writeFileSync(`bench/results/${name}.json`, `${JSON.stringify({ ...results, targets, machineLoad: load, pageErrors: errors }, null, 2)}\n`);
 }

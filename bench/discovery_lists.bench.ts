@@ -2,21 +2,24 @@
 // scroll frame times while a script scrolls the list, and how long each appended page takes from
 // its answer to its rows committed; beside a static copy of the same rows' markup and styles,
 // scrolled by the same script in the same page.
-import { writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import {
   type FrameRecording,
   type FrameStats,
+  finishReport,
   frameStats,
   installFrameRecorder,
   openShell,
   PIXEL_RATIO,
   pushRoute,
   scrollRun,
+  showStatic,
   startAppHarness,
+  trio,
   VIEWPORT,
 } from './app_harness';
+import { watchAnswers } from './answer_timing';
 import { percentile } from './page_turn_stats';
 
 const ROUTE = '/rank?id=900';
@@ -44,25 +47,6 @@ interface Append {
   readonly committedFromNetworkMs: number;
   /** From the answer handed to the page's script to the end of the next frame. */
   readonly paintedMs: number;
-}
-
-/** Notes when each request's answer is handed to the page's script; runs before the app's own handlers. */
-function watchAnswers(): void {
-  const delivered: Record<string, number> = {};
-  (window as unknown as { __answers: Record<string, number> }).__answers = delivered;
-  const open = XMLHttpRequest.prototype.open;
-  const send = XMLHttpRequest.prototype.send;
-  const urls = new WeakMap<XMLHttpRequest, string>();
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-    urls.set(this, String(args[1]));
-    return (open as (...a: unknown[]) => void).apply(this, args);
-  } as typeof open;
-  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
-    this.addEventListener('readystatechange', () => {
-      if (this.readyState === 4) delivered[new URL(urls.get(this) ?? '', location.href).href] = performance.now();
-    });
-    return send.call(this, body);
-  };
 }
 
 /** Scrolls the list to its end, so it loads its next page; times that page from its answer. */
@@ -130,21 +114,6 @@ async function buildStaticCopy(page: Page): Promise<number> {
   );
 }
 
-/** Shows the static copy alone, or the app alone. */
-async function showStatic(page: Page, on: boolean): Promise<void> {
-  await page.evaluate(
-    ({ on, id }) => {
-      document.getElementById(id)!.style.display = on ? 'block' : 'none';
-      document.getElementById('root')!.style.display = on ? 'none' : '';
-    },
-    { on, id: STATIC.slice(1) },
-  );
-  await page.waitForTimeout(200);
-}
-
-const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : '-');
-const trio = (s: { p50: number; p95: number; max: number }) => `${ms(s.p50)} / ${ms(s.p95)} / ${ms(s.max)}`;
-
 const loadBefore = loadavg()[0];
 const harness = await startAppHarness();
 try {
@@ -171,12 +140,12 @@ try {
   const appRuns: FrameRecording[] = [];
   const refRuns: FrameRecording[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    await showStatic(page, false);
+    await showStatic(page, STATIC.slice(1), false);
     appRuns.push(await scrollRun(page, SCROLLER, SCROLL_FRAMES, SCROLL_STEP_PX));
-    await showStatic(page, true);
+    await showStatic(page, STATIC.slice(1), true);
     refRuns.push(await scrollRun(page, STATIC, SCROLL_FRAMES, SCROLL_STEP_PX));
   }
-  await showStatic(page, false);
+  await showStatic(page, STATIC.slice(1), false);
   const app: FrameStats = frameStats(appRuns);
   const reference: FrameStats = frameStats(refRuns);
 
@@ -206,33 +175,23 @@ try {
   console.log(`| appended page, answer handed to the app to rows committed p50 / p95 / max, ms (${PULL_UPS} pages) | ${trio(appendSpread(committed))} | | max <= ${APPEND_TARGET_MS} |`);
   console.log(`| the same from the answer's last byte over the network | ${trio(appendSpread(fromNetwork))} | | |`);
   console.log(`| appended page, answer handed to the app to next frame done | ${trio(appendSpread(painted))} | | |`);
-  console.log(`\ntargets: ${Object.entries(targets).map(([k, v]) => `${k} ${v ? 'met' : 'MISSED'}`).join(', ')}`);
-  const load = { before: loadBefore, after: loadavg()[0], cores: cpus().length };
-  // Other work on the machine stretches every figure: the load says how busy it was.
-  console.log(`machine load (1-minute average) ${load.before.toFixed(1)} before, ${load.after.toFixed(1)} after, on ${load.cores} cores`);
-  if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
-
-  writeFileSync(
-    'bench/results/discovery_lists.json',
-    `${JSON.stringify(
-      {
-        route: ROUTE,
-        rows: ROWS,
-        pullUps: PULL_UPS,
-        viewport: VIEWPORT,
-        devicePixelRatio: PIXEL_RATIO,
-        scroll: { frames: SCROLL_FRAMES, stepPx: SCROLL_STEP_PX, rounds: ROUNDS },
-        unit: 'ms; frame work = from the frame\u2019s first scroll event (or its rAF callback) to the end of its rendering; interval = between frame begins (rAF times); appended page = from the answer handed to the page\u2019s script to the rows in the document',
-        app,
-        reference: { measure: 'static copy of the same rows\u2019 markup and styles, same page, same scroll script', ...reference },
-        appends,
-        targets,
-        machineLoad: load,
-        pageErrors: errors,
-      },
-      null,
-      2,
-    )}\n`,
+  finishReport(
+    'discovery_lists',
+    {
+      route: ROUTE,
+      rows: ROWS,
+      pullUps: PULL_UPS,
+      viewport: VIEWPORT,
+      devicePixelRatio: PIXEL_RATIO,
+      scroll: { frames: SCROLL_FRAMES, stepPx: SCROLL_STEP_PX, rounds: ROUNDS },
+      unit: 'ms; frame work = from the frame\u2019s first scroll event (or its rAF callback) to the end of its rendering; interval = between frame begins (rAF times); appended page = from the answer handed to the page\u2019s script to the rows in the document',
+      app,
+      reference: { measure: 'static copy of the same rows\u2019 markup and styles, same page, same scroll script', ...reference },
+      appends,
+    },
+    targets,
+    loadBefore,
+    errors,
   );
   await context.close();
 } finally {

@@ -1,20 +1,22 @@
 // The shelf edit mode over a 9,999-book shelf in headless Chromium at 375 x 667: how soon the first
 // rows are painted after the one answer arrives, and frame times of a scripted fling to the end;
 // beside a reference measured in the same page: the same rows rendered all at once.
-import { writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import {
   type FrameRecording,
   type FrameStats,
+  finishReport,
   frameStats,
   installFrameRecorder,
   openShell,
   PIXEL_RATIO,
   pushRoute,
+  showStatic,
   startAppHarness,
   startFrames,
   stopFrames,
+  trio,
   VIEWPORT,
 } from './app_harness';
 import { answerHandedAt, watchAnswers } from './answer_timing';
@@ -148,19 +150,7 @@ async function renderAllAtOnce(page: Page): Promise<number> {
   );
 }
 
-async function showStatic(page: Page, on: boolean): Promise<void> {
-  await page.evaluate(
-    ({ on, id }) => {
-      document.getElementById(id)!.style.display = on ? 'block' : 'none';
-      document.getElementById('root')!.style.display = on ? 'none' : '';
-    },
-    { on, id: STATIC },
-  );
-  await page.waitForTimeout(200);
-}
-
 const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : '-');
-const trio = (s: { p50: number; p95: number; max: number }) => `${ms(s.p50)} / ${ms(s.p95)} / ${ms(s.max)}`;
 const ratio = (a: number, b: number) => (b > 0 && Number.isFinite(a) && Number.isFinite(b) ? `${(a / b).toFixed(2)}x` : '-');
 
 const loadBefore = loadavg()[0];
@@ -181,12 +171,12 @@ try {
   const appRuns: FrameRecording[] = [];
   const refRuns: FrameRecording[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    await showStatic(page, false);
+    await showStatic(page, STATIC, false);
     appRuns.push(await fling(page, SCROLLER));
-    await showStatic(page, true);
+    await showStatic(page, STATIC, true);
     refRuns.push(await fling(page, `#${STATIC}`));
   }
-  await showStatic(page, false);
+  await showStatic(page, STATIC, false);
   const app: FrameStats = frameStats(appRuns);
   const reference: FrameStats = frameStats(refRuns);
   const targets = {
@@ -205,30 +195,21 @@ try {
   console.log(`| frames over 16.7 ms / over 50 ms | ${app.framesOver16_7} / ${app.framesOver50} of ${app.frames} | ${reference.framesOver16_7} / ${reference.framesOver50} of ${reference.frames} | | none over ${FRAME_MAX_MS} |`);
   console.log(`| frame interval p50 / p95 / max, ms | ${trio(app.intervalMs)} | ${trio(reference.intervalMs)} | | |`);
   console.log(`| long tasks | ${app.longTasks} | ${reference.longTasks} | | |`);
-  console.log(`\ntargets: ${Object.entries(targets).map(([k, v]) => `${k} ${v ? 'met' : 'MISSED'}`).join(', ')}`);
-  const load = { before: loadBefore, after: loadavg()[0], cores: cpus().length };
-  console.log(`machine load (1-minute average) ${load.before.toFixed(1)} before, ${load.after.toFixed(1)} after, on ${load.cores} cores`);
-  if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
-
-  writeFileSync(
-    'bench/results/edit_library.json',
-    `${JSON.stringify(
-      {
-        route: ROUTE,
-        books: BOOKS,
-        viewport: VIEWPORT,
-        devicePixelRatio: PIXEL_RATIO,
-        fling: { frames: FLING_FRAMES, rounds: ROUNDS },
-        unit: 'ms; first paint = from the answer handed to the page\u2019s script to the end of the frame that shows the first rows; frame work = from the frame\u2019s first scroll event (or its rAF callback) to the end of its rendering',
-        app: { firstPaintMs, builtRows, ...app },
-        reference: { measure: 'every row rendered at once in a static list, same page, same fling', firstPaintMs: referencePaintMs, ...reference },
-        targets,
-        machineLoad: load,
-        pageErrors: errors,
-      },
-      null,
-      2,
-    )}\n`,
+  finishReport(
+    'edit_library',
+    {
+      route: ROUTE,
+      books: BOOKS,
+      viewport: VIEWPORT,
+      devicePixelRatio: PIXEL_RATIO,
+      fling: { frames: FLING_FRAMES, rounds: ROUNDS },
+      unit: 'ms; first paint = from the answer handed to the page\u2019s script to the end of the frame that shows the first rows; frame work = from the frame\u2019s first scroll event (or its rAF callback) to the end of its rendering',
+      app: { firstPaintMs, builtRows, ...app },
+      reference: { measure: 'every row rendered at once in a static list, same page, same fling', firstPaintMs: referencePaintMs, ...reference },
+    },
+    targets,
+    loadBefore,
+    errors,
   );
   await context.close();
 } finally {

@@ -2,20 +2,22 @@
 // (beside the root view's first paint of the same start), and the channel "More" after 10 pull-ups
 // (about 220 single-book rows) scrolled by a script, beside a static copy of the same markup and
 // styles scrolled by the same script in the same page; with each pull-up's commit time.
-import { writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import {
   type FrameRecording,
+  finishReport,
+  trio as formatTrio,
   frameStats,
   installFrameRecorder,
   openShell,
   PIXEL_RATIO,
   scrollRun,
+  showStatic,
+  spread3 as spread,
   startAppHarness,
   VIEWPORT,
 } from './app_harness';
-import { percentile } from './page_turn_stats';
 
 const STARTS = 5;
 const PULL_UPS = 10;
@@ -135,23 +137,7 @@ async function buildStaticCopy(page: Page): Promise<void> {
   );
 }
 
-async function showStatic(page: Page, on: boolean): Promise<void> {
-  await page.evaluate(
-    ({ on, id }) => {
-      document.getElementById(id)!.style.display = on ? 'block' : 'none';
-      document.getElementById('root')!.style.display = on ? 'none' : '';
-    },
-    { on, id: STATIC.slice(1) },
-  );
-  await page.waitForTimeout(200);
-}
-
-const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '-');
-const spread = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  return { p50: percentile(s, 50), p95: percentile(s, 95), max: s.at(-1) ?? Number.NaN };
-};
-const trio = (s: { p50: number; p95: number; max: number }) => `${ms(s.p50)} / ${ms(s.p95)} / ${ms(s.max)}`;
+const trio = (s: { p50: number; p95: number; max: number }) => formatTrio(s, 1);
 
 const loadBefore = loadavg()[0];
 const harness = await startAppHarness();
@@ -186,12 +172,12 @@ try {
   const appRuns: FrameRecording[] = [];
   const refRuns: FrameRecording[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    await showStatic(page, false);
+    await showStatic(page, STATIC.slice(1), false);
     appRuns.push(await scrollRun(page, SCROLLER, SCROLL_FRAMES, SCROLL_STEP_PX));
-    await showStatic(page, true);
+    await showStatic(page, STATIC.slice(1), true);
     refRuns.push(await scrollRun(page, STATIC, SCROLL_FRAMES, SCROLL_STEP_PX));
   }
-  await showStatic(page, false);
+  await showStatic(page, STATIC.slice(1), false);
   const app = frameStats(appRuns);
   const reference = frameStats(refRuns);
   const commit = spread(commits);
@@ -215,26 +201,18 @@ try {
   console.log(`| frames over 16.7 / over 50 ms | ${app.framesOver16_7} / ${app.framesOver50} of ${app.frames} | ${reference.framesOver16_7} / ${reference.framesOver50} of ${reference.frames} | none over ${FRAME_MAX_MS} |`);
   console.log(`| frame interval p50 / p95 / max, ms | ${trio(app.intervalMs)} | ${trio(reference.intervalMs)} | |`);
   console.log(`| load-more, answer to rows committed p50 / p95 / max, ms | ${trio(commit)} | | max <= ${COMMIT_TARGET_MS} |`);
-  console.log(`\ntargets: ${Object.entries(targets).map(([k, v]) => `${k} ${v ? 'met' : 'MISSED'}`).join(', ')}`);
-  const load = { before: loadBefore, after: loadavg()[0], cores: cpus().length };
-  console.log(`machine load (1-minute average) ${load.before.toFixed(1)} before, ${load.after.toFixed(1)} after, on ${load.cores} cores`);
-  if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
-  writeFileSync(
-    'bench/results/home_feed.json',
-    `${JSON.stringify(
-      {
-        viewport: VIEWPORT,
-        devicePixelRatio: PIXEL_RATIO,
-        start: { runs: starts, feedPaint, rootPaint, afterRoot },
-        longFeed: { rows, pullUps: PULL_UPS, scroll: { frames: SCROLL_FRAMES, stepPx: SCROLL_STEP_PX, rounds: ROUNDS }, app, reference, commits },
-        unit: 'ms from navigation start; frame work = from the frame\u2019s first scroll event (or its rAF callback) to the end of its rendering; commit = from the answer handed to the page\u2019s script to the rows in the document',
-        targets,
-        machineLoad: load,
-        pageErrors: errors,
-      },
-      null,
-      2,
-    )}\n`,
+  finishReport(
+    'home_feed',
+    {
+      viewport: VIEWPORT,
+      devicePixelRatio: PIXEL_RATIO,
+      start: { runs: starts, feedPaint, rootPaint, afterRoot },
+      longFeed: { rows, pullUps: PULL_UPS, scroll: { frames: SCROLL_FRAMES, stepPx: SCROLL_STEP_PX, rounds: ROUNDS }, app, reference, commits },
+      unit: 'ms from navigation start; frame work = from the frame\u2019s first scroll event (or its rAF callback) to the end of its rendering; commit = from the answer handed to the page\u2019s script to the rows in the document',
+    },
+    targets,
+    loadBefore,
+    errors,
   );
   await context.close();
 } finally {

@@ -11,6 +11,7 @@ import {
   type FrameStats,
   frameStats,
   installFrameRecorder,
+  median,
   openShell,
   PIXEL_RATIO,
   startAppHarness,
@@ -179,12 +180,6 @@ async function drawer(session: AppSession, id: string): Promise<{ paint: number;
   const scroll = frameStats([await stopFrames(page)]);
   return { paint, scroll };
 }
-
-const median = (values: readonly number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 const harness = await startAppHarness();
 try {

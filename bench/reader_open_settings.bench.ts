@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { Catalogue } from '../demo/catalogue';
 import { FIRST_FRAME_MARK } from '../src/pages/novel/reader_rules';
-import { openShell, PIXEL_RATIO, startAppHarness, VIEWPORT } from './app_harness';
+import { median, openShell, PIXEL_RATIO, startAppHarness, VIEWPORT } from './app_harness';
 import { percentile } from './page_turn_stats';
 
 const TIMEOUT_MS = 60_000;
@@ -186,11 +186,6 @@ function tapAPlus(page: import('playwright-core').Page): Promise<Tap> {
   );
 }
 
-const median = (values: readonly number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const p95 = (values: readonly number[]) => percentile([...values].sort((a, b) => a - b), 95);
 
 const harness = await startAppHarness();

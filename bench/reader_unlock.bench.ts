@@ -3,7 +3,7 @@
 // "/read/play" and text requests on the way, measured in the same run.
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { openShell, PIXEL_RATIO, pushRoute, startAppHarness, VIEWPORT } from './app_harness';
+import { median, openShell, PIXEL_RATIO, pushRoute, startAppHarness, VIEWPORT } from './app_harness';
 
 const TIMEOUT_MS = 60_000;
 const RUNS = 5;
@@ -88,12 +88,6 @@ async function unlock(page: Page): Promise<Unlock> {
   const total = times.end - times.start;
   return { total, requests, own: total - requests };
 }
-
-const median = (values: readonly number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 const harness = await startAppHarness();
 try {

@@ -2,13 +2,13 @@
 // 375 x 667: frame times while a script scrolls from chapter 15 to chapter 40 at 60 Hz, and the
 // most chapter cards built at once; beside the same 100 chapters rendered at once in one plain
 // scrolling column in the same page (its first paint and the same scroll script).
-import { writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { _generateFullChapterContent, CHAPTER_COUNT, chapterEntry, chapterFooter } from '../src/pages/debug/seamless_reader_logic';
 import {
   type FrameRecording,
   type FrameStats,
+  finishReport,
   frameStats,
   installFrameRecorder,
   openShell,
@@ -17,6 +17,7 @@ import {
   startAppHarness,
   startFrames,
   stopFrames,
+  trio,
   VIEWPORT,
 } from './app_harness';
 
@@ -107,7 +108,6 @@ async function insertStaticColumn(page: Page, html: string): Promise<number> {
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : '-');
-const trio = (s: { p50: number; p95: number; max: number }) => `${ms(s.p50)} / ${ms(s.p95)} / ${ms(s.max)}`;
 const ratio = (a: number, b: number) => (b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(2)}x` : '-');
 
 const loadBefore = loadavg()[0];
@@ -160,30 +160,21 @@ try {
   console.log(`| long tasks | ${appStats.longTasks} | ${refStats.longTasks} | | |`);
   console.log(`| chapter cards built at most | ${app.maxCards} | ${reference.maxCards} | | <= ${MAX_CARDS} |`);
   console.log(`| first paint of the column, ms | | ${ms(firstPaintMs)} | | |`);
-  console.log(`\ntargets: ${Object.entries(targets).map(([k, v]) => `${k} ${v ? 'met' : 'MISSED'}`).join(', ')}`);
-  const load = { before: loadBefore, after: loadavg()[0], cores: cpus().length };
-  console.log(`machine load (1-minute average) ${load.before.toFixed(1)} before, ${load.after.toFixed(1)} after, on ${load.cores} cores`);
-  if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
-
-  writeFileSync(
-    'bench/results/seamless_reader.json',
-    `${JSON.stringify(
-      {
-        from: FROM_CHAPTER,
-        to: TO_CHAPTER,
-        viewport: VIEWPORT,
-        devicePixelRatio: PIXEL_RATIO,
-        stepPx: STEP_PX,
-        unit: 'ms; frame work = from the frame\u2019s first scroll event (or its rAF callback) to the end of its rendering; interval = between frame begins',
-        app: { ...appStats, framesScrolled: app.frames, maxCards: app.maxCards, reached: app.reached },
-        reference: { measure: 'the same 100 chapters rendered at once in one plain scrolling column, same page, same scroll script', firstPaintMs, ...refStats, framesScrolled: reference.frames, maxCards: reference.maxCards },
-        targets,
-        machineLoad: load,
-        pageErrors: errors,
-      },
-      null,
-      2,
-    )}\n`,
+  finishReport(
+    'seamless_reader',
+    {
+      from: FROM_CHAPTER,
+      to: TO_CHAPTER,
+      viewport: VIEWPORT,
+      devicePixelRatio: PIXEL_RATIO,
+      stepPx: STEP_PX,
+      unit: 'ms; frame work = from the frame\u2019s first scroll event (or its rAF callback) to the end of its rendering; interval = between frame begins',
+      app: { ...appStats, framesScrolled: app.frames, maxCards: app.maxCards, reached: app.reached },
+      reference: { measure: 'the same 100 chapters rendered at once in one plain scrolling column, same page, same scroll script', firstPaintMs, ...refStats, framesScrolled: reference.frames, maxCards: reference.maxCards },
+    },
+    targets,
+    loadBefore,
+    errors,
   );
   await context.close();
 } finally {

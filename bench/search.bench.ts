@@ -2,11 +2,23 @@
 // results painted with its highlights (beside the search request's own resource timing), a
 // keystroke to the typing body painted (beside the same keystroke in a bare input), and the box
 // list of 45 items scrolled by a script at 60 Hz.
-import { writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
-import { type FrameRecording, frameStats, installFrameRecorder, openShell, PIXEL_RATIO, pushRoute, startAppHarness, startFrames, stopFrames, VIEWPORT } from './app_harness';
-import { percentile } from './page_turn_stats';
+import {
+  type FrameRecording,
+  finishReport,
+  frameStats,
+  installFrameRecorder,
+  openShell,
+  PIXEL_RATIO,
+  pushRoute,
+  spread3 as spread,
+  startAppHarness,
+  startFrames,
+  stopFrames,
+  trio,
+  VIEWPORT,
+} from './app_harness';
 
 const KEYWORDS = ['mirror', 'winter', 'vow', 'silver', 'garden', 'the', 'wolf', 'secret'];
 const KEYSTROKES = 12;
@@ -97,13 +109,6 @@ async function keystroke(page: Page, selector: string, ready: string): Promise<n
   await page.locator(selector).press('a');
   return page.evaluate(() => (window as unknown as { __key: Promise<number> }).__key);
 }
-
-const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : '-');
-const spread = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) ?? Number.NaN };
-};
-const trio = (s: { p50: number; p95: number; max: number }) => `${ms(s.p50)} / ${ms(s.p95)} / ${ms(s.max)}`;
 
 const loadBefore = loadavg()[0];
 const harness = await startAppHarness();
@@ -205,28 +210,19 @@ try {
   console.log(`| keystroke to typing body painted p50 / p95 / max, ms (${KEYSTROKES}) | ${trio(appKeys)} | bare input ${trio(bareKeys)} | p95 within ${FRAME_MS} of the bare input |`);
   console.log(`| box list (45 items) scroll frame work p50 / p95 / max, ms | ${trio(scroll.workMs)} | | p95 <= ${FRAME_MS} |`);
   console.log(`| box list frames over 16.7 ms / over 50 ms | ${scroll.framesOver16_7} / ${scroll.framesOver50} of ${scroll.frames} | | |`);
-  console.log(`\ntargets: ${Object.entries(targets).map(([k, v]) => `${k} ${v ? 'met' : 'MISSED'}`).join(', ')}`);
-  const load = { before: loadBefore, after: loadavg()[0], cores: cpus().length };
-  console.log(`machine load (1-minute average) ${load.before.toFixed(1)} before, ${load.after.toFixed(1)} after, on ${load.cores} cores`);
-  if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
-
-  writeFileSync(
-    'bench/results/search.json',
-    `${JSON.stringify(
-      {
-        viewport: VIEWPORT,
-        devicePixelRatio: PIXEL_RATIO,
-        unit: 'ms',
-        search: { runs, painted, request, overhead },
-        keystroke: { app: appKeys, bareInput: bareKeys, samples: { app, bare } },
-        boxListScroll: { scriptFrames: SCROLL_FRAMES, stepPx: SCROLL_STEP_PX, rounds: ROUNDS, ...scroll },
-        targets,
-        machineLoad: load,
-        pageErrors: errors,
-      },
-      null,
-      2,
-    )}\n`,
+  finishReport(
+    'search',
+    {
+      viewport: VIEWPORT,
+      devicePixelRatio: PIXEL_RATIO,
+      unit: 'ms',
+      search: { runs, painted, request, overhead },
+      keystroke: { app: appKeys, bareInput: bareKeys, samples: { app, bare } },
+      boxListScroll: { scriptFrames: SCROLL_FRAMES, stepPx: SCROLL_STEP_PX, rounds: ROUNDS, ...scroll },
+    },
+    targets,
+    loadBefore,
+    errors,
   );
   await context.close();
 } finally {

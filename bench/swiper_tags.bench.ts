@@ -1,11 +1,23 @@
 // The card swiper and the tag pages in headless Chromium at 375 x 667: frame times while a script
 // drags the feed's swiper back and forth at 60 Hz, beside `swiper`'s own coverflow effect over the
 // same seven covers dragged by the same script; and frame times of a swipe between two tag pages.
-import { writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { type FrameRecording, frameStats, installFrameRecorder, openShell, PIXEL_RATIO, pushRoute, startAppHarness, startFrames, stopFrames, VIEWPORT } from './app_harness';
+import {
+  type FrameRecording,
+  finishReport,
+  trio as formatTrio,
+  frameStats,
+  installFrameRecorder,
+  openShell,
+  PIXEL_RATIO,
+  pushRoute,
+  startAppHarness,
+  startFrames,
+  stopFrames,
+  VIEWPORT,
+} from './app_harness';
 
 const DRAG_FRAMES = 240;
 const ROUNDS = 3;
@@ -60,8 +72,7 @@ async function openReference(page: Page, url: string, covers: string[]): Promise
   await page.waitForTimeout(500);
 }
 
-const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '-');
-const trio = (s: { p50: number; p95: number; max: number }) => `${ms(s.p50)} / ${ms(s.p95)} / ${ms(s.max)}`;
+const trio = (s: { p50: number; p95: number; max: number }) => formatTrio(s, 1);
 
 const loadBefore = loadavg()[0];
 const harness = await startAppHarness();
@@ -115,14 +126,7 @@ try {
   console.log(`| swiper drag frame interval p50 / p95 / max, ms | ${trio(app.intervalMs)} | ${trio(ref.intervalMs)} | |`);
   console.log(`| tag page swipe frame work p50 / p95 / max, ms | ${trio(tags.workMs)} | | p95 <= ${FRAME_P95_TARGET_MS} |`);
   console.log(`| tag page swipe frame interval p50 / p95 / max, ms | ${trio(tags.intervalMs)} | | |`);
-  console.log(`\ntargets: ${Object.entries(targets).map(([k, v]) => `${k} ${v ? 'met' : 'MISSED'}`).join(', ')}`);
-  const load = { before: loadBefore, after: loadavg()[0], cores: cpus().length };
-  console.log(`machine load (1-minute average) ${load.before.toFixed(1)} before, ${load.after.toFixed(1)} after, on ${load.cores} cores`);
-  if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
-  writeFileSync(
-    'bench/results/swiper_tags.json',
-    `${JSON.stringify({ viewport: VIEWPORT, devicePixelRatio: PIXEL_RATIO, swiperDrag: { frames: DRAG_FRAMES, rounds: ROUNDS, app, reference: ref }, tagSwipe: tags, targets, machineLoad: load, pageErrors: errors }, null, 2)}\n`,
-  );
+  finishReport('swiper_tags', { viewport: VIEWPORT, devicePixelRatio: PIXEL_RATIO, swiperDrag: { frames: DRAG_FRAMES, rounds: ROUNDS, app, reference: ref }, tagSwipe: tags }, targets, loadBefore, errors);
   await context.close();
 } finally {
   await harness.close();

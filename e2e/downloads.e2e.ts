@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect, handledErrors, openApp, screenshot, test } from './fixtures';
+import { expect, handledErrors, openApp, screenshot, test, waitReader as waitForReader } from './fixtures';
 
 /** The test hooks this file drives. */
 interface Hooks {
@@ -45,16 +45,8 @@ async function setCoins(page: Page, coins: number): Promise<void> {
   }, coins);
 }
 
-async function waitReader(page: Page, bookId: string, condition: string, timeout = 20_000): Promise<void> {
-  await page.waitForFunction(
-    ([id, body]) => {
-      const reader = (window.__brisquel as unknown as Hooks).reader?.(id);
-      return reader !== undefined && new Function('r', `return ${body}`)(reader) === true;
-    },
-    [bookId, condition] as const,
-    { timeout },
-  );
-}
+/** The reader's wait with a longer time-out: a download runs before several of these hold. */
+const waitReader = (page: Page, bookId: string, condition: string): Promise<void> => waitForReader(page, bookId, condition, 20_000);
 
 /** Opens the reader of `bookId` at `index` from the shell, past its first-use guide, with the menu shown. */
 async function openReaderMenu(page: Page, bookId: string, index: number): Promise<ReturnType<Page['locator']>> {

@@ -121,3 +121,18 @@ export async function faultFromStart(page: Page, path: string, fault: unknown): 
     [path, fault] as const,
   );
 }
+
+/**
+ * Waits until `condition`, an expression over the reader `r` of `bookId` (its test hook), holds in
+ * the page.
+ */
+export async function waitReader(page: Page, bookId: string, condition: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    ([id, body]) => {
+      const reader = (window.__brisquel as unknown as { reader?(bookId: string): unknown }).reader?.(id);
+      return reader !== undefined && new Function('r', `return ${body}`)(reader) === true;
+    },
+    [bookId, condition] as const,
+    { timeout },
+  );
+}

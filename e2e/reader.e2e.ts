@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect, handledErrors, openApp, screenshot, test } from './fixtures';
+import { expect, handledErrors, openApp, screenshot, test, waitReader } from './fixtures';
 
 /** The test hooks this file drives. */
 interface ReaderHook {
@@ -41,17 +41,6 @@ function readerValue<T>(page: Page, bookId: string, read: string): Promise<T> {
       return new Function('r', `return ${body}`)(reader) as T;
     },
     [bookId, read] as const,
-  );
-}
-
-async function waitReader(page: Page, bookId: string, condition: string, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    ([id, body]) => {
-      const reader = (window.__brisquel as unknown as Hooks).reader?.(id);
-      return reader !== undefined && new Function('r', `return ${body}`)(reader) === true;
-    },
-    [bookId, condition] as const,
-    { timeout },
   );
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { DemoTestApi } from '../demo/test_api';
-import { expect, handledErrors, openApp, screenshot, test } from './fixtures';
+import { expect, handledErrors, openApp, screenshot, test, waitReader as waitForReader } from './fixtures';
 
 /** The test hooks this file drives. */
 interface ReaderHook {
@@ -44,16 +44,7 @@ async function setCoins(page: Page, coins: number): Promise<void> {
   }, coins);
 }
 
-async function waitReader(page: Page, condition: string, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    ([id, body]) => {
-      const reader = (window.__brisquel as unknown as Hooks).reader?.(id);
-      return reader !== undefined && new Function('r', `return ${body}`)(reader) === true;
-    },
-    [BOOK, condition] as const,
-    { timeout },
-  );
-}
+const waitReader = (page: Page, condition: string): Promise<void> => waitForReader(page, BOOK, condition);
 
 /** Opens the reader at list index `index` (a locked chapter) with its first-use guide gone. */
 async function openLocked(page: Page, index: number): Promise<void> {

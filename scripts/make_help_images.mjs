@@ -1,16 +1,10 @@
 // Generates the pictures of the help, contact and complaint pages into public/images (run by hand; the output is committed).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { createCanvas } from '@napi-rs/canvas';
+import { pngWriter } from './canvas_kit.mjs';
 
 const out = 'public/images';
-mkdirSync(out, { recursive: true });
 const accent = '#9875fb';
 
-function save(name, width, height, draw) {
-  const canvas = createCanvas(width, height);
-  draw(canvas.getContext('2d'), width, height);
-  writeFileSync(`${out}/${name}`, canvas.toBuffer('image/png'));
-}
+const save = pngWriter(out);
 
 // A speech bubble with a question mark.
 save('ic_ask_question.png', 60, 60, (ctx, w, h) => {

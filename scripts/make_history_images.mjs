@@ -1,15 +1,8 @@
 // Generates the pictures of the history pages and the Library tab into public/images (run by hand; the output is committed).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { createCanvas } from '@napi-rs/canvas';
+import { pngWriter } from './canvas_kit.mjs';
 
 const out = 'public/images';
-mkdirSync(out, { recursive: true });
-
-function save(name, width, height, draw) {
-  const canvas = createCanvas(width, height);
-  draw(canvas.getContext('2d'), width, height);
-  writeFileSync(`${out}/${name}`, canvas.toBuffer('image/png'));
-}
+const save = pngWriter(out);
 
 // The empty watch history on the dark page: a screen with a clock hand, on a soft shadow.
 save('bg_no_history.png', 402, 260, (ctx, w, h) => {
@@ -72,8 +65,6 @@ save('ic_add.png', 28, 28, (ctx, w, h) => {
   ctx.lineTo(w - 5, h / 2);
   ctx.stroke();
 });
-
-mkdirSync(`${out}/shelf`, { recursive: true });
 
 function stroke(ctx, colour, width) {
   ctx.strokeStyle = colour;

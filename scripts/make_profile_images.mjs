@@ -1,28 +1,12 @@
 // Generates the Profile tab's pictures into public/images (run by hand; the output is committed).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { createCanvas } from '@napi-rs/canvas';
+import { pngWriter, roundRect } from './canvas_kit.mjs';
 
 const out = 'public/images';
 const ACCENT = '#9875fb';
 const GOLD = '#f2c46d';
 
-function save(name, width, height, draw) {
-  const canvas = createCanvas(width, height);
-  draw(canvas.getContext('2d'), width, height);
-  const path = `${out}/${name}`;
-  mkdirSync(path.slice(0, path.lastIndexOf('/')), { recursive: true });
-  writeFileSync(path, canvas.toBuffer('image/png'));
-}
+const save = pngWriter(out);
 
-function roundRect(ctx, x, y, w, h, r) {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
-}
 
 // The page's header background: a violet wash with two soft circles.
 save('profile/bg_profile.png', 750, 414, (ctx, w, h) => {

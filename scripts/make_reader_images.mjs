@@ -2,16 +2,12 @@
 // the intro block's quotation mark per reader theme, the first-use guides for phones and tablets,
 // the menu, settings and drawer icons and the download animation.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createCanvas } from '@napi-rs/canvas';
+import { pngWriter } from './canvas_kit.mjs';
 
 const out = 'public/images/reader';
 mkdirSync(out, { recursive: true });
 
-function save(name, width, height, draw) {
-  const canvas = createCanvas(width, height);
-  draw(canvas.getContext('2d'), width, height);
-  writeFileSync(`${out}/${name}`, canvas.toBuffer('image/png'));
-}
+const save = pngWriter(out);
 
 // The intro text colour of each theme (day, four colour themes, night).
 const markColors = ['#9875fb', '#577953', '#607bb3', '#a44665', '#c16f30', '#d7d7d7'];

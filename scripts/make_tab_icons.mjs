@@ -1,6 +1,7 @@
 // Generates the main shell's tab icons into public/images/maintab (run by hand; the output is committed).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
+import { roundRect } from './canvas_kit.mjs';
 
 const out = 'public/images/maintab';
 mkdirSync(out, { recursive: true });
@@ -9,15 +10,6 @@ const SIZE = 72;
 const NORMAL = '#65686f';
 const SELECTED = '#9875fb';
 
-function roundRect(ctx, x, y, w, h, r) {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
-}
 
 const shapes = {
   // Three books on a shelf.

@@ -15,7 +15,12 @@ export interface WindowedRowsProps {
   testId?: string;
 }
 
-export function WindowedRows({ count, rowHeight, scroller, renderRow, overscan = 3, testId }: WindowedRowsProps) {
+/**
+ * The virtualizer of `count` rows of `rowHeight` px scrolled by `scroller`, building `overscan`
+ * rows beyond each end of the visible ones; measured again when the row height changes (rows
+ * follow the window's width). For lists whose rows build their own `li`.
+ */
+export function useWindowedRows(count: number, scroller: HTMLElement | null, rowHeight: number, overscan: number) {
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
@@ -27,6 +32,11 @@ export function WindowedRows({ count, rowHeight, scroller, renderRow, overscan =
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
+  return virtualizer;
+}
+
+export function WindowedRows({ count, rowHeight, scroller, renderRow, overscan = 3, testId }: WindowedRowsProps) {
+  const virtualizer = useWindowedRows(count, scroller, rowHeight, overscan);
   return (
     <ul
       data-testid={testId}

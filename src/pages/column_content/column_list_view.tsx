@@ -1,19 +1,17 @@
 // The views the column list and the ranked list share: the pull-to-refresh body with its loading,
 // empty and windowed book list, and the parts of a book row (cover, texts, tag chips).
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { Config } from '../../app/config/config';
 import { sp, useScreen, w } from '../../core/screen';
 import type { BookDetail } from '../../model/book_detail';
 import { textOf } from '../../utils/text';
-import { unawaited } from '../../utils/unawaited';
 import { assetUrl } from '../../views/assets';
 import { buildLoadingWidget } from '../../views/loading_widget';
 import { secondaryTextColor, Shapes, viewCss } from '../../views/tokens';
-import { SmartRefresher } from '../../views/widget/custom/smart_refresher';
+import { useWindowedRows } from '../../views/windowed_rows';
+import { PagedRefresher } from '../../views/widget/custom/paged_refresher';
 import { TagChips } from '../../views/widget/custom/tag_chips';
 import { TapFeedback } from '../../views/widget/custom/tap_feedback';
-import { UiRefreshWidget } from '../../views/widget/custom/ui_refresh_widget';
 import type { ColumnListLogic } from './logic';
 
 /** A book row's height, and its cover's width and height (3:4), in design units. */
@@ -106,18 +104,7 @@ const Row = memo(function Row({
 function WindowedRows({ logic, scroller, build, testId }: { logic: ColumnListLogic; scroller: HTMLElement | null; build: RowBuilder; testId: string }) {
   const items = logic.state.items;
   const rowHeight = w(ROW_UNITS);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowHeight,
-    overscan: OVERSCAN,
-    initialRect: { width: 375, height: 667 },
-  });
-  // Rows follow the window's width.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the row height changes
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, rowHeight]);
+  const virtualizer = useWindowedRows(items.length, scroller, rowHeight, OVERSCAN);
   return (
     <ul
       data-testid={testId}
@@ -180,17 +167,8 @@ export function ColumnListBody({ logic, build, testId }: { logic: ColumnListLogi
   else if (state.items.length > 0) content = <WindowedRows logic={logic} scroller={scroller} build={build} testId={testId} />;
   else content = <EmptyBooks />;
   return (
-    <SmartRefresher
-      controller={logic.refreshControl}
-      enablePullUp
-      header={UiRefreshWidget.getCustomHeader()}
-      footer={UiRefreshWidget.getCustomFooter()}
-      onRefresh={() => unawaited(() => logic.onRefresh())}
-      onLoading={() => unawaited(() => logic.onLoadMore())}
-      scrollRef={setScroller}
-      testId={`${testId}-scroller`}
-    >
+    <PagedRefresher controller={logic.refreshControl} source={logic} scrollRef={setScroller} testId={`${testId}-scroller`}>
       {content}
-    </SmartRefresher>
+    </PagedRefresher>
   );
 }

@@ -1,32 +1,16 @@
 // The column list and the ranked list against the demo server: the endpoint, paging and its two
 // end rules, the click report, failures, and answers that arrive after a newer refresh.
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startNodeDemo } from '../../../demo/node';
-import { login } from '../../../demo/test_support';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appTestSession } from '../../../demo/app_test_session';
 import { RouteConfig } from '../../app/config/route_config';
 import { Settings } from '../../app/config/settings';
 import { registry } from '../../core/registry';
-import { freshNet } from '../../utils/net/net_test_support';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { RankLogic } from '../rank/logic';
 import { ColumnContentLogic, type ColumnListLogic } from './logic';
 
-const node = startNodeDemo();
-/** Every list request sent, the ones answered by a test's own handler included. */
-const sent: URL[] = [];
-node.msw.events.on('request:start', ({ request }) => void sent.push(new URL(request.url)));
-let token = '';
-beforeAll(async () => {
-  token = await login('device-column-lists');
-});
-afterAll(() => node.close());
-
-beforeEach(() => {
-  freshNet({ token });
-  sent.length = 0;
-});
-
+const { node, sent } = appTestSession('device-column-lists');
 afterEach(() => {
   registry.reset();
   node.msw.resetHandlers();

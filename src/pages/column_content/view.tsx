@@ -4,8 +4,7 @@ import { registry } from '../../core/registry';
 import { useScreen } from '../../core/screen';
 import { useController } from '../../core/use_controller';
 import type { BookDetail } from '../../model/book_detail';
-import { getBottomNavigationHeight } from '../../views/page_helpers';
-import { pageBackgroundColor } from '../../views/tokens';
+import { PageFrame } from '../../views/page_frame';
 import { UIAppBar } from '../../views/widget/custom/custom_app_bar';
 import { BookCover, BookTexts, ColumnListCard } from './column_list_view';
 import { ColumnContentLogic } from './logic';
@@ -23,23 +22,12 @@ function buildItem(book: BookDetail): ReactNode {
 
 function ColumnContentView({ logic }: { logic: ColumnContentLogic }) {
   useController(logic);
-  const screen = useScreen();
+  useScreen();
   return (
-    <div
-      data-testid="column-content-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: pageBackgroundColor,
-        paddingTop: screen.paddingTop,
-        paddingBottom: getBottomNavigationHeight(),
-        boxSizing: 'border-box',
-      }}
-    >
+    <PageFrame testId="column-content-page">
       {UIAppBar.buildAppBar(logic.state.title ?? '')}
       <ColumnListCard logic={logic} build={buildItem} testId="column-list" />
-    </div>
+    </PageFrame>
   );
 }
 

@@ -2,27 +2,19 @@
 // remark rule, the submit button's rule, the body sent, the three answers, the loading of the
 // reasons, and the scroll that brings the phone-number field above the keyboard.
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startNodeDemo } from '../../../demo/node';
-import { login } from '../../../demo/test_support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appTestSession } from '../../../demo/app_test_session';
 import { Settings } from '../../app/config/settings';
 import { configureOverlay, currentToast, isLoadingShown, resetOverlayForTest } from '../../core/overlay';
 import { setScreenMetrics } from '../../core/screen';
 import type { FeedbackReason } from '../../model/feedback_reasons_resp';
-import { freshNet } from '../../utils/net/net_test_support';
 import { ComplainLogic } from './logic';
 
-const node = startNodeDemo();
+const session = appTestSession('device-complaints');
+const { node } = session;
 const FEEDBACK = `${Settings.apiBaseProd}/api/MemberFeedback/GetFeedbackInfo`;
 const SAVE = `${Settings.apiBaseProd}/api/MemberFeedback/SaveComplaint`;
-let token = '';
-beforeAll(async () => {
-  token = await login('device-complaints');
-});
-afterAll(() => node.close());
-
 beforeEach(() => {
-  freshNet({ token });
   resetOverlayForTest();
   configureOverlay({ loadingMinMs: 0 });
 });
@@ -163,7 +155,7 @@ describe('the complaint body', () => {
 
 /** The complaints the demo kept for this member, without their time stamps. */
 function kept(): Record<string, unknown>[] {
-  return (node.demo.member(token)?.complaints ?? []).map(({ at: _at, ...rest }) => rest);
+  return (node.demo.member(session.token())?.complaints ?? []).map(({ at: _at, ...rest }) => rest);
 }
 
 describe('sending', () => {

@@ -1,30 +1,21 @@
 // The watch history against the demo server: paging by its own rules, the empty and error
 // states, the follow request, the row tap and "Discover More".
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startNodeDemo } from '../../../demo/node';
-import { login } from '../../../demo/test_support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appTestSession } from '../../../demo/app_test_session';
 import { RouteConfig } from '../../app/config/route_config';
 import { Settings } from '../../app/config/settings';
 import { appNavigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import type { BookDetail } from '../../model/book_detail';
-import { freshNet } from '../../utils/net/net_test_support';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { MainLogic } from '../main/logic';
 import { LookHistoryLogic, LookHistoryStatus } from './logic';
 
-const node = startNodeDemo();
 const DEVICE = 'device-watch-history';
+const { node } = appTestSession(DEVICE);
 const HISTORY = '/read/history/list';
-let token = '';
-beforeAll(async () => {
-  token = await login(DEVICE);
-});
-afterAll(() => node.close());
-
 beforeEach(() => {
-  freshNet({ token });
   node.demo.fillHistory(DEVICE, 0);
   node.demo.fillShelf(DEVICE, 0);
   node.demo.requests.length = 0;

@@ -10,12 +10,11 @@ import { UiColor } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import { assetUrl } from '../../views/assets';
 import { buildLoadingWidget } from '../../views/loading_widget';
-import { getBottomNavigationHeight } from '../../views/page_helpers';
-import { WindowedRows } from '../../views/windowed_rows';
+import { PageFrame } from '../../views/page_frame';
 import { cssColor, Shapes, viewCss } from '../../views/tokens';
+import { WindowedRows } from '../../views/windowed_rows';
 import { UIAppBar } from '../../views/widget/custom/custom_app_bar';
-import { SmartRefresher } from '../../views/widget/custom/smart_refresher';
-import { UiRefreshWidget } from '../../views/widget/custom/ui_refresh_widget';
+import { PagedRefresher } from '../../views/widget/custom/paged_refresher';
 import { LookHistoryLogic, LookHistoryStatus } from './logic';
 
 const DEFAULT_COVER = 'images/default_cover.png';
@@ -77,7 +76,7 @@ function LookHistoryView({ page }: { page: LookHistoryPage }) {
   const logic = page.logic;
   useController(logic);
   useTr();
-  const screen = useScreen();
+  useScreen();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   let body: ReactNode;
   if (logic.isLoading) body = buildLoadingWidget();
@@ -85,36 +84,15 @@ function LookHistoryView({ page }: { page: LookHistoryPage }) {
   else if (logic.status === LookHistoryStatus.failed) body = page.buildErrorData();
   else
     body = (
-      <SmartRefresher
-        controller={logic.refreshController}
-        enablePullDown
-        enablePullUp
-        header={UiRefreshWidget.getCustomHeader()}
-        footer={UiRefreshWidget.getCustomFooter()}
-        onRefresh={() => unawaited(() => logic.onRefresh())}
-        onLoading={() => unawaited(() => logic.onLoadMore())}
-        scrollRef={setScroller}
-        testId="look-history-scroller"
-      >
+      <PagedRefresher controller={logic.refreshController} source={logic} scrollRef={setScroller} testId="look-history-scroller">
         <HistoryRows page={page} scroller={scroller} />
-      </SmartRefresher>
+      </PagedRefresher>
     );
   return (
-    <div
-      data-testid="look-history-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: viewCss.black,
-        paddingTop: screen.paddingTop,
-        paddingBottom: getBottomNavigationHeight(),
-        boxSizing: 'border-box',
-      }}
-    >
+    <PageFrame testId="look-history-page" background={viewCss.black}>
       {UIAppBar.buildAppBar(tr('WatchHistory'))}
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </div>
+    </PageFrame>
   );
 }
 

@@ -1,28 +1,15 @@
 // The box list's controller against the demo server (box "1" holds 45 books): paging, the end of
 // the list, failures, the title and the item tap.
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startNodeDemo } from '../../../demo/node';
-import { login } from '../../../demo/test_support';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appTestSession } from '../../../demo/app_test_session';
 import { RouteConfig } from '../../app/config/route_config';
 import { Settings } from '../../app/config/settings';
 import { registry } from '../../core/registry';
-import { freshNet } from '../../utils/net/net_test_support';
 import { MovieListLogic } from './logic';
 
-const node = startNodeDemo();
+const { node, sent } = appTestSession('device-box-list');
 const LIST = '/api/Content/GetContentList';
-const sent: URL[] = [];
-node.msw.events.on('request:start', ({ request }) => void sent.push(new URL(request.url)));
-let token = '';
-beforeAll(async () => {
-  token = await login('device-box-list');
-});
-afterAll(() => node.close());
-beforeEach(() => {
-  freshNet({ token });
-  sent.length = 0;
-});
 afterEach(() => {
   registry.reset();
   node.msw.resetHandlers();

@@ -7,15 +7,13 @@ import { sp, useScreen, w } from '../../core/screen';
 import { useController } from '../../core/use_controller';
 import type { Content } from '../../model/content_list_resp';
 import { textOf } from '../../utils/text';
-import { unawaited } from '../../utils/unawaited';
 import { CustomLoadingWidget } from '../../views/loading_widget';
-import { getBottomNavigationHeight } from '../../views/page_helpers';
-import { pageBackgroundColor, Shapes, viewCss } from '../../views/tokens';
+import { PageFrame } from '../../views/page_frame';
+import { Shapes, viewCss } from '../../views/tokens';
 import { UIAppBar } from '../../views/widget/custom/custom_app_bar';
 import { CustomSingleChildScrollView } from '../../views/widget/custom/custom_single_child_scroll_view';
-import { SmartRefresher } from '../../views/widget/custom/smart_refresher';
+import { PagedRefresher } from '../../views/widget/custom/paged_refresher';
 import { TapFeedback } from '../../views/widget/custom/tap_feedback';
-import { UiRefreshWidget } from '../../views/widget/custom/ui_refresh_widget';
 import { DEFAULT_COVER } from '../column_content/column_list_view';
 import { MovieListLogic } from './logic';
 
@@ -42,7 +40,7 @@ function Cell({ logic, item }: { logic: MovieListLogic; item: Content }) {
 
 function MovieListView({ logic }: { logic: MovieListLogic }) {
   useController(logic);
-  const screen = useScreen();
+  useScreen();
   const tr = useTr();
   const items = logic.items;
   let content: ReactNode;
@@ -69,33 +67,14 @@ function MovieListView({ logic }: { logic: MovieListLogic }) {
     );
   }
   return (
-    <div
-      data-testid="movielist-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: pageBackgroundColor,
-        paddingTop: screen.paddingTop,
-        paddingBottom: getBottomNavigationHeight(),
-        boxSizing: 'border-box',
-      }}
-    >
+    <PageFrame testId="movielist-page">
       {UIAppBar.buildAppBar(logic.appBarTitle())}
       <div style={{ flex: 1, minHeight: 0, background: viewCss.white }}>
-        <SmartRefresher
-          controller={logic.refreshController}
-          enablePullUp
-          header={UiRefreshWidget.getCustomHeader()}
-          footer={UiRefreshWidget.getCustomFooter()}
-          onRefresh={() => unawaited(() => logic.onRefresh())}
-          onLoading={() => unawaited(() => logic.onLoadMore())}
-          testId="box-scroller"
-        >
+        <PagedRefresher controller={logic.refreshController} source={logic} testId="box-scroller">
           {content}
-        </SmartRefresher>
+        </PagedRefresher>
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

@@ -3,14 +3,12 @@
 import type { ReactNode } from 'react';
 import { useTr } from '../../app/config/translations';
 import { sp, useScreen, w } from '../../core/screen';
-import { unawaited } from '../../utils/unawaited';
 import { assetUrl } from '../../views/assets';
 import { buildLoadingWidget } from '../../views/loading_widget';
-import { getBottomNavigationHeight } from '../../views/page_helpers';
+import { PageFrame } from '../../views/page_frame';
 import { Shapes, viewCss } from '../../views/tokens';
 import { UIAppBar } from '../../views/widget/custom/custom_app_bar';
-import { SmartRefresher } from '../../views/widget/custom/smart_refresher';
-import { UiRefreshWidget } from '../../views/widget/custom/ui_refresh_widget';
+import { PagedRefresher } from '../../views/widget/custom/paged_refresher';
 import type { PagedHistoryLogic, PagedHistoryState } from './paged_history';
 
 /** The picture and "Nothing" + `what`, centred in the list so that it can be pulled down. */
@@ -35,25 +33,14 @@ export function HistoryPageFrame<T>(props: {
   rows: () => ReactNode;
 }) {
   const { logic } = props;
-  const screen = useScreen();
+  useScreen();
   const state = logic.state;
   let content: ReactNode;
   if (state.isLoading) content = buildLoadingWidget();
   else if (state.items.length > 0) content = <div data-testid={`${props.testId}-rows`} data-count={state.items.length}>{props.rows()}</div>;
   else content = <HistoryEmpty what={props.empty} />;
   return (
-    <div
-      data-testid={props.testId}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: viewCss.pageBackground,
-        paddingTop: screen.paddingTop,
-        paddingBottom: getBottomNavigationHeight(),
-        boxSizing: 'border-box',
-      }}
-    >
+    <PageFrame testId={props.testId}>
       {UIAppBar.buildAppBar(props.title)}
       <div
         style={{
@@ -68,19 +55,10 @@ export function HistoryPageFrame<T>(props: {
           overflow: 'hidden',
         }}
       >
-        <SmartRefresher
-          controller={logic.listController}
-          enablePullDown
-          enablePullUp
-          header={UiRefreshWidget.getCustomHeader()}
-          footer={UiRefreshWidget.getCustomFooter()}
-          onRefresh={() => unawaited(() => logic.onRefresh())}
-          onLoading={() => unawaited(() => logic.onLoadMore())}
-          testId={`${props.testId}-scroller`}
-        >
+        <PagedRefresher controller={logic.listController} source={logic} testId={`${props.testId}-scroller`}>
           {content}
-        </SmartRefresher>
+        </PagedRefresher>
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -1,25 +1,16 @@
 // The two store histories (top-ups and unlocked chapters) against the demo server: the first
 // refresh, paging to the end, failures, refreshes after the end, and what each page asks for.
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startNodeDemo } from '../../../demo/node';
-import { login } from '../../../demo/test_support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appTestSession } from '../../../demo/app_test_session';
 import { Settings } from '../../app/config/settings';
 import { registry } from '../../core/registry';
-import { freshNet } from '../../utils/net/net_test_support';
 import { ConsumeLogic } from '../consume/logic';
 import { RechargeRecordLogic } from './logic';
 
-const node = startNodeDemo();
 const DEVICE = 'device-store-histories';
-let token = '';
-beforeAll(async () => {
-  token = await login(DEVICE);
-});
-afterAll(() => node.close());
-
+const { node } = appTestSession(DEVICE);
 beforeEach(() => {
-  freshNet({ token });
   const m = node.demo.member(DEVICE);
   if (m) {
     m.account = [];

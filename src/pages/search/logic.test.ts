@@ -1,39 +1,27 @@
 // The search controller against the demo server: the keyword history and its box, the search
 // sessions, outcomes, refresh by state, load-more, and answers that arrive after newer ones.
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startNodeDemo } from '../../../demo/node';
-import { login } from '../../../demo/test_support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appTestSession } from '../../../demo/app_test_session';
 import { Config } from '../../app/config/config';
 import { Settings } from '../../app/config/settings';
 import { registry } from '../../core/registry';
 import { type Box, BoxStore, setBoxStore } from '../../platform/box_store';
 import { emptyBookDetail } from '../../model/book_detail';
-import { freshNet } from '../../utils/net/net_test_support';
 import { SEARCH_HISTORY_BOX, SearchHistoryManager } from '../../utils/search_history_manager';
 import { StatisticsUtil } from '../../utils/statistics_util';
 import { SearchLogic } from './logic';
 import { searchBodyOf } from './state';
 
-const node = startNodeDemo();
+const { node, sent } = appTestSession('device-search');
 const SEARCH = '/content/getContentByPassOrName';
 const HOT = '/page/page';
-const sent: URL[] = [];
-node.msw.events.on('request:start', ({ request }) => void sent.push(new URL(request.url)));
-let token = '';
-beforeAll(async () => {
-  token = await login('device-search');
-});
-afterAll(() => node.close());
-
 let store: BoxStore;
 let track: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  freshNet({ token });
   store = BoxStore.inMemory();
   setBoxStore(store);
   Config.userCode = 'm1';
-  sent.length = 0;
   track = vi.spyOn(StatisticsUtil, 'trackSearchResult').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -10,16 +10,15 @@ import { textOf } from '../../utils/text';
 import { unawaited } from '../../utils/unawaited';
 import { assetUrl } from '../../views/assets';
 import { buildErrorWidget } from '../../views/error_widget';
-import { getBottomNavigationHeight } from '../../views/page_helpers';
+import { PageFrame } from '../../views/page_frame';
 import { accentColor, pageBackgroundColor, secondaryTextColor, Shapes, viewCss } from '../../views/tokens';
 import { exposureKey, useExposure } from '../../views/use_exposure';
 import { CustomSingleChildScrollView } from '../../views/widget/custom/custom_single_child_scroll_view';
 import { LightText } from '../../views/widget/custom/light_text';
 import { LimitedWrap } from '../../views/widget/custom/limited_wrap';
+import { PagedRefresher } from '../../views/widget/custom/paged_refresher';
 import { Skeleton } from '../../views/widget/custom/skeleton';
-import { SmartRefresher } from '../../views/widget/custom/smart_refresher';
 import { TapFeedback } from '../../views/widget/custom/tap_feedback';
-import { UiRefreshWidget } from '../../views/widget/custom/ui_refresh_widget';
 import { DEFAULT_COVER, TagChips } from '../column_content/column_list_view';
 import { SearchLogic } from './logic';
 import { type SearchState, searchBodyOf } from './state';
@@ -312,44 +311,25 @@ function Body({ logic }: { logic: SearchLogic }) {
       data-body={body}
       style={{ flex: 1, minHeight: 0, margin: `0 ${w(12)}px`, background: viewCss.white, borderRadius: `${w(12)}px ${w(12)}px 0 0`, overflow: 'hidden' }}
     >
-      <SmartRefresher
-        controller={logic.refreshController}
-        enablePullUp
-        header={UiRefreshWidget.getCustomHeader()}
-        footer={UiRefreshWidget.getCustomFooter()}
-        onRefresh={() => unawaited(() => logic.onRefresh())}
-        onLoading={() => unawaited(() => logic.onLoadMore())}
-        testId="search-scroller"
-      >
+      <PagedRefresher controller={logic.refreshController} source={logic} testId="search-scroller">
         {content}
-      </SmartRefresher>
+      </PagedRefresher>
     </div>
   );
 }
 
 function SearchView({ route, logic }: { route: AppRoute; logic: SearchLogic }) {
   useController(logic);
-  const screen = useScreen();
+  useScreen();
   // The system back in the result state returns to the history; elsewhere it leaves the page.
   useEffect(() => appNavigator.setBackHandler(route, () => logic.onBackKey()), [route, logic]);
   return (
-    <div
-      data-testid="search-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: pageBackgroundColor,
-        paddingTop: screen.paddingTop,
-        paddingBottom: getBottomNavigationHeight(),
-        boxSizing: 'border-box',
-      }}
-    >
+    <PageFrame testId="search-page">
       {/* The field's own clear button gives way to the close icon. */}
       <style>{'.brisquel-search-input::-webkit-search-cancel-button{display:none}'}</style>
       <SearchBar logic={logic} />
       <Body logic={logic} />
-    </div>
+    </PageFrame>
   );
 }
 
