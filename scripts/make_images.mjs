@@ -335,4 +335,84 @@ save('download/tag.png', 120, 40, (ctx, w, h) => {
   ctx.fill();
 });
 
+// The downloads page's edit mode: close and edit icons, the selection marks and the delete icon.
+mkdirSync(`${out}/shelf`, { recursive: true });
+save('shelf/ic_close.png', 48, 48, (ctx, w, h) => {
+  ctx.strokeStyle = '#1c1c1e';
+  ctx.lineWidth = 4;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(w * 0.28, h * 0.28);
+  ctx.lineTo(w * 0.72, h * 0.72);
+  ctx.moveTo(w * 0.72, h * 0.28);
+  ctx.lineTo(w * 0.28, h * 0.72);
+  ctx.stroke();
+});
+save('shelf/ic_edit.png', 48, 48, (ctx, w, h) => {
+  ctx.strokeStyle = '#1c1c1e';
+  ctx.lineWidth = 3.5;
+  ctx.lineJoin = 'round';
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(w * 0.22, h * 0.78);
+  ctx.lineTo(w * 0.26, h * 0.6);
+  ctx.lineTo(w * 0.64, h * 0.22);
+  ctx.lineTo(w * 0.78, h * 0.36);
+  ctx.lineTo(w * 0.4, h * 0.74);
+  ctx.closePath();
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(w * 0.22, h * 0.86);
+  ctx.lineTo(w * 0.8, h * 0.86);
+  ctx.stroke();
+});
+function selectMark(ctx, w, h, { fill, ring }) {
+  ctx.beginPath();
+  ctx.arc(w / 2, h / 2, w * 0.4, 0, Math.PI * 2);
+  if (fill) {
+    ctx.fillStyle = fill;
+    ctx.fill();
+    ctx.strokeStyle = '#ffffff';
+    ctx.lineWidth = 4;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    ctx.beginPath();
+    ctx.moveTo(w * 0.3, h * 0.52);
+    ctx.lineTo(w * 0.45, h * 0.66);
+    ctx.lineTo(w * 0.71, h * 0.37);
+    ctx.stroke();
+  } else {
+    ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
+    ctx.fill();
+    ctx.strokeStyle = ring;
+    ctx.lineWidth = 3;
+    ctx.stroke();
+  }
+}
+save('shelf/ic_selected.png', 48, 48, (ctx, w, h) => selectMark(ctx, w, h, { fill: '#9875fb' }));
+save('shelf/ic_select_gray.png', 48, 48, (ctx, w, h) => selectMark(ctx, w, h, { ring: '#9296a0' }));
+save('shelf/ic_select_black.png', 48, 48, (ctx, w, h) => selectMark(ctx, w, h, { ring: '#1c1c1e' }));
+save('shelf/ic_delete.png', 48, 48, (ctx, w, h) => {
+  ctx.strokeStyle = '#9875fb';
+  ctx.lineWidth = 3.5;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  ctx.moveTo(w * 0.2, h * 0.28);
+  ctx.lineTo(w * 0.8, h * 0.28);
+  ctx.moveTo(w * 0.4, h * 0.28);
+  ctx.lineTo(w * 0.42, h * 0.18);
+  ctx.lineTo(w * 0.58, h * 0.18);
+  ctx.lineTo(w * 0.6, h * 0.28);
+  ctx.moveTo(w * 0.28, h * 0.34);
+  ctx.lineTo(w * 0.32, h * 0.84);
+  ctx.lineTo(w * 0.68, h * 0.84);
+  ctx.lineTo(w * 0.72, h * 0.34);
+  ctx.moveTo(w * 0.44, h * 0.44);
+  ctx.lineTo(w * 0.45, h * 0.72);
+  ctx.moveTo(w * 0.56, h * 0.44);
+  ctx.lineTo(w * 0.55, h * 0.72);
+  ctx.stroke();
+});
+
 console.log('placeholder images written to', out);
