@@ -213,3 +213,34 @@ export function frameStats(recordings: readonly FrameRecording[]): FrameStats {
     longTasks: recordings.reduce((n, r) => n + r.longTasks.length, 0),
   };
 }
+
+/**
+ * The scroll script the list benchmarks share: from the top of the element at `selector`, `step`
+ * px a frame for `frames` frames, recorded by the frame recorder.
+ */
+export async function scrollRun(page: Page, selector: string, frames: number, step: number): Promise<FrameRecording> {
+  await page.evaluate((s) => {
+    document.querySelector<HTMLElement>(s)!.scrollTop = 0;
+  }, selector);
+  await page.waitForTimeout(300);
+  await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
+  await startFrames(page);
+  await page.evaluate(
+    ({ s, frames, step }) =>
+      new Promise<void>((resolve) => {
+        const el = document.querySelector<HTMLElement>(s)!;
+        let n = 0;
+        const move = () => {
+          if (n++ >= frames) {
+            resolve();
+            return;
+          }
+          el.scrollTop += step;
+          requestAnimationFrame(move);
+        };
+        requestAnimationFrame(move);
+      }),
+    { s: selector, frames, step },
+  );
+  return stopFrames(page);
+}

@@ -13,9 +13,8 @@ import {
   openShell,
   PIXEL_RATIO,
   pushRoute,
+  scrollRun,
   startAppHarness,
-  startFrames,
-  stopFrames,
   VIEWPORT,
 } from './app_harness';
 import { percentile } from './page_turn_stats';
@@ -104,34 +103,6 @@ async function pullUp(page: Page, next: number): Promise<Append> {
   );
 }
 
-/** The same scroll script for the app and the reference: from the top, `step` px a frame. */
-async function scrollRun(page: Page, selector: string): Promise<FrameRecording> {
-  await page.evaluate((s) => {
-    document.querySelector<HTMLElement>(s)!.scrollTop = 0;
-  }, selector);
-  await page.waitForTimeout(300);
-  await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
-  await startFrames(page);
-  await page.evaluate(
-    ({ s, frames, step }) =>
-      new Promise<void>((resolve) => {
-        const el = document.querySelector<HTMLElement>(s)!;
-        let n = 0;
-        const move = () => {
-          if (n++ >= frames) {
-            resolve();
-            return;
-          }
-          el.scrollTop += step;
-          requestAnimationFrame(move);
-        };
-        requestAnimationFrame(move);
-      }),
-    { s: selector, frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
-  );
-  return stopFrames(page);
-}
-
 /** Copies every row's markup, window by window, into a static list laid over the app. */
 async function buildStaticCopy(page: Page): Promise<number> {
   return page.evaluate(
@@ -201,9 +172,9 @@ try {
   const refRuns: FrameRecording[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await showStatic(page, false);
-    appRuns.push(await scrollRun(page, SCROLLER));
+    appRuns.push(await scrollRun(page, SCROLLER, SCROLL_FRAMES, SCROLL_STEP_PX));
     await showStatic(page, true);
-    refRuns.push(await scrollRun(page, STATIC));
+    refRuns.push(await scrollRun(page, STATIC, SCROLL_FRAMES, SCROLL_STEP_PX));
   }
   await showStatic(page, false);
   const app: FrameStats = frameStats(appRuns);

@@ -83,14 +83,15 @@ describe('the catalogue', () => {
     expect([...kinds].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 999]);
   });
 
-  it('holds the long column of the benchmarks in no channel: the books repeated in one fixed order', () => {
+  it('holds the long column of the benchmarks only in the channel "More", as single-book rows: the books repeated in one fixed order', () => {
     const long = catalogue.column(LONG_COLUMN_ID)!;
     expect(long.bookIds).toHaveLength(LONG_COLUMN_LENGTH);
     const cycle = catalogue.books.length;
     expect(new Set(long.bookIds.slice(0, cycle)).size).toBe(cycle);
     expect(long.bookIds.slice(cycle, 2 * cycle)).toEqual(long.bookIds.slice(0, cycle));
     expect(new Catalogue().column(LONG_COLUMN_ID)!.bookIds).toEqual(long.bookIds);
-    expect(catalogue.channels.flatMap((ch) => ch.columnIds)).not.toContain(LONG_COLUMN_ID);
+    const holders = catalogue.channels.filter((ch) => ch.columnIds.includes(LONG_COLUMN_ID));
+    expect(holders.map((ch) => [ch.showName, ch.columnIds, ch.layouts])).toEqual([['More', [LONG_COLUMN_ID], { [LONG_COLUMN_ID]: 5 }]]);
     expect([...catalogue.pageTypes.values()].flat()).not.toContain(LONG_COLUMN_ID);
   });
 

@@ -83,6 +83,8 @@ export interface DemoChannel {
   readonly showName: string;
   readonly pageName: string;
   readonly columnIds: readonly string[];
+  /** Layout kinds a channel gives its columns in place of their own. */
+  readonly layouts?: Readonly<Record<string, number>>;
 }
 
 export interface DemoBox {
@@ -388,7 +390,7 @@ export class Catalogue {
     // Page types: search recommendations and the rewards tab.
     add({ id: '501', name: 'Popular Searches', columnType: 2, bookIds: ids(popular.slice(0, 20)) });
     add({ id: '601', name: 'Recommended for You', columnType: 2, bookIds: ids(r.sample(this.books, 20)) });
-    // For the benchmarks: a long ranking, reached by id only and shown in no channel.
+    // For the benchmarks: a long ranking, shown only by the channel "More" as single-book rows.
     add({ id: LONG_COLUMN_ID, name: 'Long Ranking', columnType: 7, bookIds: Array.from({ length: LONG_COLUMN_LENGTH }, (_, i) => popular[i % popular.length].id) });
 
     const channels: DemoChannel[] = [
@@ -396,6 +398,8 @@ export class Catalogue {
       { id: '2', showName: 'Romance', pageName: 'home_romance', columnIds: ['201', '202', '203', '204', '205'] },
       { id: '3', showName: 'Fantasy', pageName: 'home_fantasy', columnIds: ['301', '302', '303', '304'] },
       { id: '4', showName: '中文', pageName: 'home_zh', columnIds: ['401', '402', '403'] },
+      // For the long-feed benchmark: the long column as one single-book module.
+      { id: '5', showName: 'More', pageName: 'home_more', columnIds: [LONG_COLUMN_ID], layouts: { [LONG_COLUMN_ID]: 5 } },
     ];
     const pageTypes = new Map<string, readonly string[]>([
       ['2', ['501']],

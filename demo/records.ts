@@ -163,11 +163,11 @@ function prevId(bookId: string, seq: number): string {
 /** Page sizes of the first page that each layout kind shows in a channel. */
 const MODULE_PAGE_SIZE: Record<number, number> = { 999: 6, 8: 14, 1: 16, 2: 8, 3: 5, 4: 4, 7: 20, 5: 20 };
 
-export function moduleJson(catalogue: Catalogue, column: DemoColumn, order: number, size?: number): Json {
+export function moduleJson(catalogue: Catalogue, column: DemoColumn, order: number, size?: number, columnType = column.columnType): Json {
   const books = column.bookIds.map((id) => catalogue.book(id)).filter((b) => b !== undefined);
   const out: Json = {
     columnName: column.name,
-    columnType: column.columnType,
+    columnType,
     descOrderNo: order,
     effectiveEndTime: '2099-12-31 23:59:59',
     effectiveStartTime: '2024-01-01 00:00:00',
@@ -180,7 +180,7 @@ export function moduleJson(catalogue: Catalogue, column: DemoColumn, order: numb
       .filter((t) => t !== undefined)
       .map((t) => tagBooksJson(catalogue, t.id, 6));
   } else {
-    out.resourceList = page(books, 1, size ?? MODULE_PAGE_SIZE[column.columnType] ?? 10, (b) => bookJson(catalogue, b));
+    out.resourceList = page(books, 1, size ?? MODULE_PAGE_SIZE[columnType] ?? 10, (b) => bookJson(catalogue, b));
   }
   return out;
 }

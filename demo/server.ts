@@ -2,7 +2,7 @@
 // catalogue and the per-device state. Framework-free: `handle` takes a request
 // and gives an answer; handlers.ts serves it through msw.
 import { AD_CONFIG, BULK_TIERS, Catalogue, CHECK_IN_PRIZES, FEEDBACK_REASONS, TASKS, type DemoBook, type DemoProduct } from './catalogue';
-import { coverSvg, qrSvg } from './covers';
+import { coverSvg, placeholderPicture, qrSvg } from './covers';
 import { type Fault, FaultSwitches } from './faults';
 import { hashText } from './prng';
 import {
@@ -330,6 +330,8 @@ export class DemoServer {
       return { type: 'raw', status: 200, body: svg, contentType: 'image/svg+xml' };
     }
     if (path === '/images/qrcode.svg') return { type: 'raw', status: 200, body: qrSvg('contact'), contentType: 'image/svg+xml' };
+    const picture = placeholderPicture(path);
+    if (picture !== undefined) return { type: 'raw', status: 200, body: picture, contentType: 'image/svg+xml' };
     return notFound;
   }
 
@@ -615,7 +617,7 @@ export class DemoServer {
       if (!channel) return failure(ctx.now, 1, 'No such page');
       return envelope(
         ctx.now,
-        channel.columnIds.map((id, i) => moduleJson(c, c.column(id)!, i + 1)),
+        channel.columnIds.map((id, i) => moduleJson(c, c.column(id)!, i + 1, undefined, channel.layouts?.[id])),
       );
     });
     get('/page/page', (ctx) => {

@@ -44,7 +44,8 @@ async function pullUpToLoad(page: Page, cdp: CDPSession, x: number, box: { y: nu
 }
 
 async function status(page: Page, testId: string): Promise<string | null> {
-  return page.getByTestId(testId).getAttribute('data-status');
+  // The pages under the gallery keep their own lists.
+  return page.locator('[data-top="true"]').getByTestId(testId).getAttribute('data-status');
 }
 
 test('the gallery shows every shared view and overlay', async ({ page, pageErrors }) => {
@@ -141,9 +142,9 @@ test('a list refreshes when pulled down and loads more when pulled up, by touch'
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(status(page, 'refresh-header')).resolves.toBe('refreshing');
   await screenshot(page, 'gallery-list-refreshing');
-  await page.waitForFunction(() => document.querySelector('[data-testid="refresh-header"]')?.getAttribute('data-status') === 'completed');
+  await page.waitForFunction(() => document.querySelector('[data-top="true"] [data-testid="refresh-header"]')?.getAttribute('data-status') === 'completed');
   await screenshot(page, 'gallery-list-refreshed');
-  await page.waitForFunction(() => document.querySelector('[data-testid="refresh-header"]')?.getAttribute('data-status') === 'idle');
+  await page.waitForFunction(() => document.querySelector('[data-top="true"] [data-testid="refresh-header"]')?.getAttribute('data-status') === 'idle');
   await expect(page.getByTestId('list-count').textContent()).resolves.toBe('15 items');
 
   // Drag up to the end and on: "Release to load more"; release: the next page loads.
@@ -156,10 +157,10 @@ test('a list refreshes when pulled down and loads more when pulled up, by touch'
   await page.waitForFunction(() => document.querySelector('[data-testid="list-count"]')?.textContent === '25 items');
 
   // Load until the last page: the footer says the end is reached.
-  await page.waitForFunction(() => document.querySelector('[data-testid="load-footer"]')?.getAttribute('data-status') === 'idle');
+  await page.waitForFunction(() => document.querySelector('[data-top="true"] [data-testid="load-footer"]')?.getAttribute('data-status') === 'idle');
   if ((await pullUpToLoad(page, cdp, x, box)) === 'canLoading') await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForFunction(() => document.querySelector('[data-testid="list-count"]')?.textContent === '35 items');
-  await page.waitForFunction(() => document.querySelector('[data-testid="load-footer"]')?.getAttribute('data-status') === 'noMore');
+  await page.waitForFunction(() => document.querySelector('[data-top="true"] [data-testid="load-footer"]')?.getAttribute('data-status') === 'noMore');
   await list.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
@@ -174,7 +175,7 @@ test('a list refreshes when pulled down and loads more when pulled up, by touch'
   });
   await page.waitForTimeout(100);
   await touchDrag(cdp, x, box.y + 40, box.y + 360);
-  await page.waitForFunction(() => document.querySelector('[data-testid="refresh-header"]')?.getAttribute('data-status') === 'failed');
+  await page.waitForFunction(() => document.querySelector('[data-top="true"] [data-testid="refresh-header"]')?.getAttribute('data-status') === 'failed');
   await screenshot(page, 'gallery-list-refresh-failed');
 
   expect(pageErrors).toEqual([]);

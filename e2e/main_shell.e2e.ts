@@ -37,12 +37,13 @@ test('the app logs the device in and shows the four tabs with Novel selected', a
   expect(body).not.toHaveProperty('transferToken');
   await tabsShown(page);
 
-  const tabs = page.getByRole('tab');
+  const tabs = page.getByTestId('main-tab-bar').getByRole('tab');
   await expect(tabs.allTextContents()).resolves.toEqual(['Library', 'Novel', 'Rewards', 'Profile']);
   await expect(page.getByTestId('main-tab-1').getAttribute('aria-selected')).resolves.toBe('true');
   await expect(page.getByTestId('playhouse-page').isVisible()).resolves.toBe(true);
   // The Novel tab's first load named the home channels.
-  await page.getByTestId('playhouse-channels').waitFor();
+  await page.getByTestId('channel-label').first().waitFor();
+  await expect(page.getByTestId('channel-label').allTextContents()).resolves.toEqual(['Hot', 'Romance', 'Fantasy', '中文', 'More']);
   await screenshot(page, 'main-shell-novel');
 
   await page.getByTestId('main-tab-3').click();

@@ -96,6 +96,11 @@ export class Registry {
     return this._entry(type, tag) !== undefined;
   }
 
+  /** The route that owns the registration of `type` under `tag`; absent when none or unowned. */
+  ownerOf(type: Type<unknown>, tag?: string): RouteToken | undefined {
+    return this._entry(type, tag)?.owner;
+  }
+
   /** Removes and closes the instance at once; false when nothing was registered. */
   delete(type: Type<unknown>, tag?: string): boolean {
     const entry = this._entry(type, tag);

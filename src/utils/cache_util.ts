@@ -143,9 +143,11 @@ export class CacheUtil {
   async fileNames(): Promise<Set<string>> {
     const dir = this._relativeDir;
     if (dir === undefined || (await this.cacheDir()) === undefined) return new Set();
-    const encoded = await this._fs.listFiles(await CacheUtil.getCacheBasePath(), dir);
+    const base = await CacheUtil.getCacheBasePath();
+    const entries = await this._fs.list(base, dir).catch(() => []);
     const names = new Set<string>();
-    for (const name of encoded) {
+    for (const { name, kind } of entries) {
+      if (kind !== 'file') continue;
       try {
         names.add(decodeURIComponent(name));
       } catch {

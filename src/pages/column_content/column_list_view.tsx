@@ -4,14 +4,14 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import { Config } from '../../app/config/config';
 import { sp, useScreen, w } from '../../core/screen';
-import type { BookDetail, TagList } from '../../model/book_detail';
+import type { BookDetail } from '../../model/book_detail';
 import { textOf } from '../../utils/text';
 import { unawaited } from '../../utils/unawaited';
 import { assetUrl } from '../../views/assets';
 import { buildLoadingWidget } from '../../views/loading_widget';
-import { accentColor, secondaryTextColor, Shapes, viewCss } from '../../views/tokens';
-import { OverflowRow } from '../../views/widget/custom/overflow_row';
+import { secondaryTextColor, Shapes, viewCss } from '../../views/tokens';
 import { SmartRefresher } from '../../views/widget/custom/smart_refresher';
+import { TagChips } from '../../views/widget/custom/tag_chips';
 import { TapFeedback } from '../../views/widget/custom/tap_feedback';
 import { UiRefreshWidget } from '../../views/widget/custom/ui_refresh_widget';
 import type { ColumnListLogic } from './logic';
@@ -25,39 +25,7 @@ const OVERSCAN = 3;
 
 export const DEFAULT_COVER = 'images/default_cover.png';
 
-/** One tag chip; the overflow marker "..." has the same look. */
-export function TagChip({ text }: { text: string }) {
-  return (
-    <span
-      data-testid="tag-chip"
-      style={{
-        display: 'inline-block',
-        whiteSpace: 'nowrap',
-        fontSize: sp(11),
-        lineHeight: 1.4,
-        padding: `${w(1)}px ${w(7)}px`,
-        borderRadius: w(4),
-        color: accentColor,
-        background: viewCss.accentSoft,
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
-/** The book's tags on one line, then "..." when some do not fit. */
-export function TagChips({ tags }: { tags: readonly TagList[] | null | undefined }) {
-  return (
-    <OverflowRow gap={w(6)} more={<TagChip text="..." />} testId="tag-chips">
-      {(tags ?? []).map((tag, i) => (
-        // Keyed by place and name: rows with the same tags share their fit.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <TagChip key={`${i}:${tag.name ?? ''}`} text={tag.name ?? ''} />
-      ))}
-    </OverflowRow>
-  );
-}
+export { TagChip, TagChips } from '../../views/widget/custom/tag_chips';
 
 /** The 3:4 cover, cropped to fill. */
 export function BookCover({ book }: { book: BookDetail }) {

@@ -154,22 +154,30 @@ function footerContent(status: LoadStatus): ReactNode {
   }
 }
 
-const loadMoreFooter: LoadFooter = {
-  height: 60,
-  alwaysShown: true,
-  triggerDistance: 15,
-  build(status) {
-    return (
-      <div
-        data-testid="load-footer"
-        data-status={status}
-        style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}
-      >
-        {footerContent(status)}
-      </div>
-    );
-  },
-};
+/**
+ * A load-more footer, always shown and 60 high, whose centred content follows the load state;
+ * the feed builds its own with its own texts.
+ */
+export function textLoadFooter(content: (status: LoadStatus) => ReactNode, testId = 'load-footer'): LoadFooter {
+  return {
+    height: 60,
+    alwaysShown: true,
+    triggerDistance: 15,
+    build(status) {
+      return (
+        <div
+          data-testid={testId}
+          data-status={status}
+          style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}
+        >
+          {content(status)}
+        </div>
+      );
+    },
+  };
+}
+
+const loadMoreFooter: LoadFooter = textLoadFooter(footerContent);
 
 /** The refresh header and load-more footer of every list. */
 export class UiRefreshWidget {
