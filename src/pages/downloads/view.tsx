@@ -174,6 +174,8 @@ function RecordList({ logic, editing }: { logic: DownloadsLogic; editing: boolea
     estimateSize: () => rowHeight,
     overscan: OVERSCAN,
     initialRect: { width: 375, height: 667 },
+    // Rows are rebuilt in React's own time, not synchronously inside each scroll event.
+    useFlushSync: false,
   });
   // Rows follow the window's width.
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the row height changes
