@@ -83,8 +83,16 @@ export async function installTestSurface(): Promise<void> {
   const { launchedUrls } = await import('./platform/url_launcher');
   addTestHook('urlLauncher', { calls: () => [...launchedUrls()] });
   // The download service and the transport, for the download benchmarks and tests.
-  const [{ NovelDownloadManager }, { HttpManager }] = await Promise.all([import('./utils/novel_download_manager'), import('./utils/net/http_manager')]);
-  addTestHook('downloads', { manager: NovelDownloadManager, client: () => HttpManager.getInstance().client });
+  const [{ NovelDownloadManager, NOVEL_DOWNLOAD_BOX }, { HttpManager }, { boxStore }] = await Promise.all([
+    import('./utils/novel_download_manager'),
+    import('./utils/net/http_manager'),
+    import('./platform/box_store'),
+  ]);
+  addTestHook('downloads', {
+    manager: NovelDownloadManager,
+    client: () => HttpManager.getInstance().client,
+    openBox: () => boxStore().openBox(NOVEL_DOWNLOAD_BOX),
+  });
   const { mountProbe } = await import('./test_probe');
   addTestHook('mountProbe', mountProbe);
   // Chapter files put straight into a book's folder of the current member (benchmarks of cache marks).
