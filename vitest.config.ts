@@ -7,6 +7,8 @@ export default defineConfig({
     restoreMocks: true,
     // The suite runs many files at once; a heavy property test must not fail on a busy machine.
     testTimeout: 30_000,
+    // Suites that load every screen first (the route table) take longer as screens are added.
+    hookTimeout: 60_000,
     unstubGlobals: true,
     pool: 'threads',
   },

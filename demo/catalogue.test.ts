@@ -47,6 +47,25 @@ describe('the catalogue', () => {
     expect(catalogue.chapterFile(long.id, chapters[9998].id, false)!.length).toBeGreaterThan(1000);
   });
 
+  it('holds a book of 120 free English chapters of about 10,000 characters that no list shows', () => {
+    const free = catalogue.book(catalogue.facts().freeBookId)!;
+    expect([free.chapterCount, free.freeCount, free.chargeType, free.language]).toEqual([120, 120, 1, 'en']);
+    const chapters = catalogue.chapters(free.id);
+    expect(chapters.every((c) => !c.paid && c.price === 0)).toBe(true);
+    expect(catalogue.books).not.toContain(free);
+    const listed = [
+      ...[...catalogue.columns.values()].flatMap((c) => c.bookIds),
+      ...[...catalogue.boxes.values()].flatMap((b) => b.bookIds),
+      ...catalogue.tags.flatMap((t) => catalogue.tagBooks(t.id, '1').map((b) => b.id)),
+    ];
+    expect(listed).not.toContain(free.id);
+    for (const c of [chapters[0], chapters[59], chapters[119]]) {
+      const length = catalogue.chapterFile(free.id, c.id, false)!.length;
+      expect(length, c.id).toBeGreaterThan(8000);
+      expect(length, c.id).toBeLessThan(12500);
+    }
+  });
+
   it('prices paid chapters of books sold by chapter and only those', () => {
     for (const b of catalogue.books) {
       for (const ch of catalogue.chapters(b.id)) {

@@ -11,6 +11,9 @@ export const DEFAULT_STATIC_BASE = 'https://static.brisquel.demo';
 /** The id of the 9,999-chapter book. */
 export const LONG_BOOK_ID = '19999';
 const LONG_BOOK_CHAPTERS = 9999;
+/** The id of the book whose chapters are all free (120 English chapters of about 10,000 characters). */
+export const FREE_BOOK_ID = '19998';
+const FREE_BOOK_CHAPTERS = 120;
 /** The long column of the benchmarks: the books repeated, most popular first, to this many entries. */
 export const LONG_COLUMN_ID = '900';
 export const LONG_COLUMN_LENGTH = 520;
@@ -125,6 +128,8 @@ export class Catalogue {
   readonly books: readonly DemoBook[];
   /** A book of 9,999 chapters, first 10 free, the rest priced; kept out of every list. */
   readonly longBook: DemoBook;
+  /** A book of 120 English chapters, all free; kept out of every list. */
+  readonly freeBook: DemoBook;
   readonly columns: ReadonlyMap<string, DemoColumn>;
   readonly channels: readonly DemoChannel[];
   /** Modules of the "/page/page" page types: "2" search, "3" rewards. */
@@ -147,6 +152,15 @@ export class Catalogue {
     // The long book is reachable by id only: no column, channel, box or tag list shows it.
     this.longBook = this.makeBook(count, { id: LONG_BOOK_ID, chapterCount: LONG_BOOK_CHAPTERS, freeCount: 10 });
     this.byId.set(this.longBook.id, this.longBook);
+    // So is the all-free book: about 1,700 words (10,000 characters) a chapter.
+    this.freeBook = this.makeBook(count + 1, {
+      id: FREE_BOOK_ID,
+      chapterCount: FREE_BOOK_CHAPTERS,
+      freeCount: FREE_BOOK_CHAPTERS,
+      language: 'en',
+      words: [1600, 1800],
+    });
+    this.byId.set(this.freeBook.id, this.freeBook);
     const { columns, channels, pageTypes } = this.makeColumns();
     this.columns = columns;
     this.channels = channels;
@@ -208,10 +222,13 @@ export class Catalogue {
     return preview ? previewText(options) : chapterText(options);
   }
 
-  private makeBook(index: number, fixed?: { id: string; chapterCount: number; freeCount: number }): DemoBook {
+  private makeBook(
+    index: number,
+    fixed?: { id: string; chapterCount: number; freeCount: number; language?: Language; words?: readonly [number, number] },
+  ): DemoBook {
     const r = new Prng(`${this.seed}:book:${index}`);
     const id = fixed?.id ?? String(10001 + index);
-    const language: Language = index % 4 === 3 ? 'zh' : 'en';
+    const language: Language = fixed?.language ?? (index % 4 === 3 ? 'zh' : 'en');
     const cast: string[] = [];
     while (cast.length < 4) {
       const name = personName(r, language);
@@ -246,7 +263,7 @@ export class Catalogue {
     const chapterTitles: string[] = [];
     let wordNum = 0;
     for (let seq = 1; seq <= chapterCount; seq++) {
-      const words = language === 'en' ? r.int(900, 2200) : r.int(1500, 3200);
+      const words = fixed?.words ? r.int(fixed.words[0], fixed.words[1]) : language === 'en' ? r.int(900, 2200) : r.int(1500, 3200);
       chapterWords.push(words);
       wordNum += words;
       const free = seq <= freeCount;
@@ -429,6 +446,8 @@ export class Catalogue {
       bookCount: this.books.length,
       /** 9,999 chapters, 1 to 10 free, the rest priced; in no list. */
       longBookId: this.longBook.id,
+      /** 120 English chapters of about 10,000 characters, all free; in no list. */
+      freeBookId: this.freeBook.id,
     };
   }
 }

@@ -78,3 +78,44 @@ export function qrSvg(seed: string): string {
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="210" height="210" viewBox="0 0 210 210"><rect width="210" height="210" fill="#fff"/><g fill="#000">${cells.join('')}</g></svg>`;
 }
+
+/**
+ * The placeholder-image services below the static host: "/placeholder/<w>x<h>" (grey, its size
+ * written on it) or "/placeholder/<w>x<h>/<background>/<foreground>" in those hexadecimal colours,
+ * and "/photo/<w>/<h>", a small generated landscape. Sizes from 1 to 2000; anything else is none.
+ */
+export function placeholderPicture(path: string): string | undefined {
+  const size = (w: string, h: string) => {
+    const width = Number(w);
+    const height = Number(h);
+    return width >= 1 && width <= 2000 && height >= 1 && height <= 2000 ? { width, height } : undefined;
+  };
+  const box = /^\/placeholder\/(\d+)x(\d+)(?:\/([0-9A-Fa-f]{6})\/([0-9A-Fa-f]{6}))?$/.exec(path);
+  if (box) {
+    const s = size(box[1], box[2]);
+    if (!s) return undefined;
+    const background = box[3] ? `#${box[3]}` : '#CCCCCC';
+    const foreground = box[4] ? `#${box[4]}` : '#555555';
+    const font = Math.max(6, Math.round(Math.min(s.width, s.height) / 5));
+    return (
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${s.width}" height="${s.height}" viewBox="0 0 ${s.width} ${s.height}">` +
+      `<rect width="100%" height="100%" fill="${background}"/>` +
+      `<text x="50%" y="50%" fill="${foreground}" font-family="sans-serif" font-size="${font}" text-anchor="middle" dominant-baseline="middle">${s.width}x${s.height}</text></svg>`
+    );
+  }
+  const photo = /^\/photo\/(\d+)\/(\d+)$/.exec(path);
+  if (photo) {
+    const s = size(photo[1], photo[2]);
+    if (!s) return undefined;
+    const { width: w, height: h } = s;
+    return (
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+      `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#7EC8F0"/><stop offset="1" stop-color="#FDE6B0"/></linearGradient></defs>` +
+      `<rect width="100%" height="100%" fill="url(#sky)"/>` +
+      `<circle cx="${w * 0.72}" cy="${h * 0.3}" r="${Math.min(w, h) * 0.12}" fill="#FFD54F"/>` +
+      `<polygon points="0,${h} ${w * 0.35},${h * 0.45} ${w * 0.7},${h}" fill="#5D8A4E"/>` +
+      `<polygon points="${w * 0.4},${h} ${w * 0.75},${h * 0.55} ${w},${h * 0.8} ${w},${h}" fill="#3F6B3A"/></svg>`
+    );
+  }
+  return undefined;
+}

@@ -2,7 +2,7 @@
 // catalogue and the per-device state. Framework-free: `handle` takes a request
 // and gives an answer; handlers.ts serves it through msw.
 import { AD_CONFIG, BULK_TIERS, Catalogue, CHECK_IN_PRIZES, FEEDBACK_REASONS, TASKS, type DemoBook, type DemoProduct } from './catalogue';
-import { coverSvg, qrSvg } from './covers';
+import { coverSvg, placeholderPicture, qrSvg } from './covers';
 import { type Fault, FaultSwitches } from './faults';
 import { hashText } from './prng';
 import {
@@ -330,6 +330,8 @@ export class DemoServer {
       return { type: 'raw', status: 200, body: svg, contentType: 'image/svg+xml' };
     }
     if (path === '/images/qrcode.svg') return { type: 'raw', status: 200, body: qrSvg('contact'), contentType: 'image/svg+xml' };
+    const picture = placeholderPicture(path);
+    if (picture !== undefined) return { type: 'raw', status: 200, body: picture, contentType: 'image/svg+xml' };
     return notFound;
   }
 
@@ -1138,7 +1140,7 @@ export function offeredTiers(
       allDiscount = tier.discount;
       continue;
     }
-    if (tier.sequenceNo > count) continue;
+    if (!Number.isInteger(tier.sequenceNo) || tier.sequenceNo < 1 || tier.sequenceNo > count) continue;
     const sum = prices.slice(0, tier.sequenceNo).reduce((a, b) => a + b, 0);
     out.push({ sequenceNo: tier.sequenceNo, discount: tier.discount, payPrice: Math.floor(sum * (tier.discount / 100)) });
     if (sum > 0) lastPriced = tier.discount;

@@ -62,14 +62,16 @@ test('the Profile tab shows the member, the wallet, the membership card and the 
     expect((await routes(page)).at(-1)).toBe(route);
     await backToProfile(page);
   }
-  const clicks = await page.evaluate(() =>
-    (window.__brisquel as unknown as Hooks).demo
-      .analytics()
-      .flatMap((b) => (b as { et?: { en?: string; kv?: Record<string, unknown> }[] }).et ?? [])
-      .filter((e) => e.en === 'biz_element_click')
-      .map((e) => e.kv?.element_name),
-  );
-  expect(clicks).toEqual(expect.arrayContaining(['TopUp', 'Details', 'setting']));
+  // Clicks reach the server in batches; the last may still be on its way.
+  const clicks = () =>
+    page.evaluate(() =>
+      (window.__brisquel as unknown as Hooks).demo
+        .analytics()
+        .flatMap((b) => (b as { et?: { en?: string; kv?: Record<string, unknown> }[] }).et ?? [])
+        .filter((e) => e.en === 'biz_element_click')
+        .map((e) => e.kv?.element_name),
+    );
+  await expect.poll(clicks, { timeout: 10_000 }).toEqual(expect.arrayContaining(['TopUp', 'Details', 'setting']));
   expect(pageErrors).toEqual([]);
   expect(await handledErrors(page)).toEqual([]);
 });

@@ -236,7 +236,8 @@ save('maintab/bg_home.png', 750, 440, (ctx, w, h) => {
   ctx.fill();
 });
 
-// The home feed's pictures: the tag module's empty state, the hot-tag flame and the title row's arrow.
+// The home feed's pictures: the tag module's empty state, the hot-tag flame, the search pill's
+// magnifier and the title row's arrow.
 save('empty/none_book.png', 280, 188, (ctx, w, h) => {
   ctx.fillStyle = '#ece8fb';
   ctx.beginPath();
@@ -250,6 +251,7 @@ save('empty/none_book.png', 280, 188, (ctx, w, h) => {
   for (let i = 0; i < 3; i++) ctx.fillRect(w * 0.41, h * (0.3 + i * 0.12), w * 0.22, h * 0.04);
 });
 
+mkdirSync(`${out}/shelf`, { recursive: true });
 save('ic_tag_hot.png', 36, 36, (ctx, w, h) => {
   ctx.fillStyle = '#ff6a3d';
   ctx.beginPath();
@@ -263,6 +265,18 @@ save('ic_tag_hot.png', 36, 36, (ctx, w, h) => {
   ctx.beginPath();
   ctx.ellipse(w * 0.5, h * 0.74, w * 0.16, h * 0.18, 0, 0, Math.PI * 2);
   ctx.fill();
+});
+save('shelf/ic_search_black.png', 48, 48, (ctx, w, h) => {
+  ctx.strokeStyle = '#1c1c1e';
+  ctx.lineWidth = 4.5;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.arc(w * 0.44, h * 0.44, w * 0.26, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(w * 0.64, h * 0.64);
+  ctx.lineTo(w * 0.86, h * 0.86);
+  ctx.stroke();
 });
 save('ic_arrow_right.png', 36, 36, (ctx, w, h) => {
   ctx.strokeStyle = '#9296a0';
@@ -320,18 +334,8 @@ save('ic_user_avatar.png', 200, 200, (ctx, w, h) => {
   ctx.fill();
 });
 
-// Search: the field's magnifier, the history's delete icon and the no-results picture.
+// Search: the history's delete icon and the no-results picture.
 mkdirSync(`${out}/shelf`, { recursive: true });
-save('shelf/ic_search_black.png', 48, 48, (ctx) => {
-  ctx.strokeStyle = '#32353a';
-  ctx.lineWidth = 4.5;
-  ctx.lineCap = 'round';
-  ctx.beginPath();
-  ctx.arc(21, 21, 12, 0, Math.PI * 2);
-  ctx.moveTo(30, 30);
-  ctx.lineTo(40, 40);
-  ctx.stroke();
-});
 
 mkdirSync(`${out}/search`, { recursive: true });
 save('search/ic_delete_gray.png', 48, 48, (ctx) => {
@@ -397,6 +401,134 @@ save('empty/none_search.png', 178, 120, (ctx, w, h) => {
   ctx.moveTo(w / 2 + 44, 84);
   ctx.lineTo(w / 2 + 58, 98);
   ctx.stroke();
+});
+
+// The reader's unlock dialogs: the reward animation's gift, coins and stars, and the membership gift tiles.
+mkdirSync(`${out}/ad`, { recursive: true });
+function rays(ctx, w, h, colour) {
+  ctx.translate(w / 2, h / 2);
+  ctx.fillStyle = colour;
+  for (let i = 0; i < 12; i += 1) {
+    ctx.rotate(Math.PI / 6);
+    ctx.beginPath();
+    ctx.moveTo(0, 0);
+    ctx.lineTo(-w * 0.06, -h * 0.48);
+    ctx.lineTo(w * 0.06, -h * 0.48);
+    ctx.closePath();
+    ctx.fill();
+  }
+}
+save('ad/bg_gift.png', 600, 600, (ctx, w, h) => {
+  const g = ctx.createRadialGradient(w / 2, h / 2, 10, w / 2, h / 2, w / 2);
+  g.addColorStop(0, 'rgba(255, 236, 150, 0.95)');
+  g.addColorStop(1, 'rgba(255, 200, 60, 0)');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  rays(ctx, w, h, 'rgba(255, 226, 120, 0.55)');
+});
+function coin(ctx, x, y, r) {
+  ctx.fillStyle = '#f5a623';
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#ffd54a';
+  ctx.beginPath();
+  ctx.arc(x, y, r * 0.78, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#f5a623';
+  ctx.font = `bold ${Math.round(r)}px sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText('C', x, y + 1);
+}
+save('ad/bg_gift_coins.png', 600, 600, (ctx, w, h) => {
+  coin(ctx, w * 0.5, h * 0.5, 80);
+  coin(ctx, w * 0.36, h * 0.6, 56);
+  coin(ctx, w * 0.64, h * 0.6, 56);
+});
+function star(ctx, w, h) {
+  ctx.fillStyle = '#fff6c8';
+  ctx.translate(w / 2, h / 2);
+  ctx.beginPath();
+  for (let i = 0; i < 8; i += 1) {
+    const r = i % 2 === 0 ? w * 0.48 : w * 0.12;
+    const a = (Math.PI / 4) * i;
+    ctx.lineTo(Math.cos(a) * r, Math.sin(a) * r);
+  }
+  ctx.closePath();
+  ctx.fill();
+}
+save('ad/bg_gift_star_left.png', 72, 72, star);
+save('ad/bg_gift_star_right_up.png', 72, 72, star);
+save('ad/bg_gift_star_right_bottom.png', 72, 72, star);
+
+mkdirSync(`${out}/vip`, { recursive: true });
+function tileBackground(from, to) {
+  return (ctx, w, h) => {
+    const g = ctx.createLinearGradient(0, 0, 0, h);
+    g.addColorStop(0, from);
+    g.addColorStop(1, to);
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, w, h);
+  };
+}
+save('vip/bg_vip_give_coins.png', 220, 240, tileBackground('#fff4d6', '#ffe2a3'));
+save('vip/bg_vip_give_book.png', 220, 240, tileBackground('#efe9ff', '#d9ccff'));
+save('vip/ic_vip_give_coins.png', 88, 88, (ctx, w, h) => coin(ctx, w / 2, h / 2, w * 0.42));
+save('vip/bg_vip_give_and.png', 56, 56, (ctx, w, h) => {
+  ctx.fillStyle = '#9875fb';
+  ctx.beginPath();
+  ctx.arc(w / 2, h / 2, w / 2, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.strokeStyle = '#ffffff';
+  ctx.lineWidth = 6;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(w * 0.3, h / 2);
+  ctx.lineTo(w * 0.7, h / 2);
+  ctx.moveTo(w / 2, h * 0.3);
+  ctx.lineTo(w / 2, h * 0.7);
+  ctx.stroke();
+});
+
+// The recommendation dialog's see-all arrow and close icon.
+save('ic_arrow_right_blue.png', 28, 28, (ctx, w, h) => {
+  ctx.strokeStyle = '#9875fb';
+  ctx.lineWidth = 3;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(w * 0.38, h * 0.24);
+  ctx.lineTo(w * 0.64, h * 0.5);
+  ctx.lineTo(w * 0.38, h * 0.76);
+  ctx.stroke();
+});
+save('ic_close.png', 44, 44, (ctx, w, h) => {
+  ctx.strokeStyle = '#9296a0';
+  ctx.lineWidth = 3.5;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(w * 0.3, h * 0.3);
+  ctx.lineTo(w * 0.7, h * 0.7);
+  ctx.moveTo(w * 0.7, h * 0.3);
+  ctx.lineTo(w * 0.3, h * 0.7);
+  ctx.stroke();
+});
+
+// The discount tag of a bulk-unlock tier: an orange ribbon the tag's text sits on.
+mkdirSync(`${out}/download`, { recursive: true });
+save('download/tag.png', 120, 40, (ctx, w, h) => {
+  const g = ctx.createLinearGradient(0, 0, w, 0);
+  g.addColorStop(0, '#ff7a45');
+  g.addColorStop(1, '#ff4d6d');
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.moveTo(0, 0);
+  ctx.lineTo(w, 0);
+  ctx.lineTo(w - 12, h / 2);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fill();
 });
 
 console.log('placeholder images written to', out);

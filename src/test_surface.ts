@@ -82,6 +82,9 @@ export async function installTestSurface(): Promise<void> {
   addTestHook('events', await import('./base/events/app_events'));
   const { launchedUrls } = await import('./platform/url_launcher');
   addTestHook('urlLauncher', { calls: () => [...launchedUrls()] });
+  // The download service and the transport, for the download benchmarks and tests.
+  const [{ NovelDownloadManager }, { HttpManager }] = await Promise.all([import('./utils/novel_download_manager'), import('./utils/net/http_manager')]);
+  addTestHook('downloads', { manager: NovelDownloadManager, client: () => HttpManager.getInstance().client });
   const { mountProbe } = await import('./test_probe');
   addTestHook('mountProbe', mountProbe);
 }

@@ -64,7 +64,22 @@ describe('pushDialogRoute', () => {
     expect(await handle.result).toBe('done');
   });
 
-  it('refuses a name that is not a dialog route', () => {
+  it('refuses a name that is not a dialog route, unless asked for a plain name', () => {
     expect(() => pushDialogRoute('/sheet', () => null, { navigator: nav })).toThrow();
+    pushDialogRoute('x_result', () => null, { navigator: nav, plainName: true });
+    expect([names(), nav.current?.isDialog, nav.current?.opaque]).toEqual([['/main', 'x_result'], false, false]);
+  });
+
+  it('takes the place of the route it replaces; that one ends without a result', async () => {
+    const first = pushDialogRoute<number>('x_dialog', () => null, { navigator: nav });
+    const old = nav.current!;
+    const second = pushDialogRoute<number>('x_dialog', () => <p>second</p>, { navigator: nav, replacing: old });
+    expect([names(), old.leftBy]).toEqual([['/main', 'x_dialog'], 'replace']);
+    expect(await first.result).toBeUndefined();
+    showTop();
+    expect(screen.getByText('second')).toBeTruthy();
+    second.close(2);
+    expect(await second.result).toBe(2);
+    expect(names()).toEqual(['/main']);
   });
 });

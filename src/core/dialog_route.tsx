@@ -4,7 +4,7 @@
  * routes keep using `showDialog` and `showBottomSheet` of overlay.ts.
  */
 import type { ReactNode } from 'react';
-import { type AppRoute, appNavigator, isDialogName, type Navigator, type Transition } from './navigator';
+import { type AppRoute, appNavigator, isDialogName, type Navigator, type RouteEntry, type Transition } from './navigator';
 
 export interface DialogRouteOptions {
   /** Centred dialog or a sheet at the bottom edge; default 'dialog'. */
@@ -16,6 +16,13 @@ export interface DialogRouteOptions {
   /** Default 'up' for a sheet, 'fade' for a dialog. */
   transition?: Transition;
   navigator?: Navigator;
+  /** Takes the place of this route (a sheet replacing the one on top) instead of pushing over it. */
+  replacing?: AppRoute;
+  /**
+   * A route whose name does not end in "dialog" (or that has none): drawn the same way, but an
+   * ordinary route to the observers.
+   */
+  plainName?: boolean;
 }
 
 export interface DialogRouteHandle<T> {
@@ -31,11 +38,11 @@ export interface DialogRouteHandle<T> {
  * Closing pops the route when it is on top, and removes it alone when another route lies above.
  */
 export function pushDialogRoute<T = unknown>(
-  name: string,
+  name: string | undefined,
   build: (close: (result?: T) => void) => ReactNode,
   options: DialogRouteOptions = {},
 ): DialogRouteHandle<T> {
-  if (!isDialogName(name)) throw new Error(`not a dialog route name: ${name}`);
+  if (options.plainName !== true && !isDialogName(name)) throw new Error(`not a dialog route name: ${name}`);
   const navigator = options.navigator ?? appNavigator;
   const kind = options.kind ?? 'dialog';
   let route: AppRoute | undefined;
@@ -48,8 +55,9 @@ export function pushDialogRoute<T = unknown>(
     if (navigator.current === route) navigator.back(result);
     else navigator.removeRoute(route);
   };
-  const popped = navigator.push({
+  const entry: RouteEntry = {
     name,
+    opaque: false,
     transition: options.transition ?? (kind === 'sheet' ? 'up' : 'fade'),
     page: (r) => {
       route = r;
@@ -65,7 +73,10 @@ export function pushDialogRoute<T = unknown>(
         ),
       };
     },
-  });
+  };
+  const replacing = options.replacing;
+  const popped =
+    replacing !== undefined && navigator.routes.includes(replacing) ? navigator.replace(replacing, entry) : navigator.push(entry);
   route ??= navigator.current?.name === name ? navigator.current : undefined;
   const result = popped.then((r) => {
     closed = true;

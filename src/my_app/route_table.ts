@@ -3,6 +3,7 @@
 // on the route's first push. The root view hands the table to `RouteConfig`; no lower module imports it.
 import { appNavigator, type Navigator, type RouteEntry } from '../core/navigator';
 import { MainPage } from '../pages/main/view';
+import { launchNotificationDetails, launchNotificationPayload } from '../utils/notification';
 import { print } from '../utils/print';
 import { stackOf, textOf } from '../utils/text';
 
@@ -11,8 +12,9 @@ function buildTable(): RouteEntry[] {
     // The initial route: the shell and its four tabs show at once.
     { name: '/main', page: (r) => new MainPage(r) },
     { name: '/init', load: () => import('../pages/init/view').then((m) => ({ page: (r) => new m.InitPage(r) })) },
-    { name: '/testNotification', load: () => import('../pages/test_notification/view').then((m) => ({ page: (r) => new m.HomePage(r) })) },
-    { name: '/testNotification1', load: () => import('../pages/test_notification/view').then((m) => ({ page: (r) => new m.SecondPage(r) })) },
+    // The launch details and payload are read when the page is built: start-up sets them once.
+    { name: '/testNotification', load: () => import('../pages/test_notification/view').then((m) => ({ page: (r) => new m.HomePage(r, launchNotificationDetails) })) },
+    { name: '/testNotification1', load: () => import('../pages/test_notification/view').then((m) => ({ page: (r) => new m.SecondPage(r, launchNotificationPayload) })) },
     { name: '/book_detail', transition: 'slide', load: () => import('../pages/book_detail/view').then((m) => ({ page: (r) => new m.BookDetailPage(r), binding: new m.BookDetailBinding() })) },
     { name: '/column_content', transition: 'slide', load: () => import('../pages/column_content/view').then((m) => ({ page: (r) => new m.ColumnContentPage(r) })) },
     { name: '/tags', transition: 'slide', load: () => import('../pages/tags/view').then((m) => ({ page: (r) => new m.TagsPage(r) })) },

@@ -30,7 +30,12 @@ export interface DeviceInfoSource {
   /** The advertising id, or undefined when the platform has none. */
   advertisingId(): Promise<string | undefined>;
   timeZoneName(): Promise<string>;
+  /** The Android SDK level; off Android, the local device's (`localDevice`). */
+  androidSdkLevel(): Promise<number>;
 }
+
+/** What the device reports where there is no Android: scripted by tests. */
+export const localDevice = { sdkLevel: 34 };
 
 /** "en-US", "zh-Hant-TW", "id" as "en_US", "zh_TW", "id". */
 export function localeText(tag: string): string {
@@ -82,6 +87,10 @@ export const capacitorDeviceInfo: DeviceInfoSource = {
   },
   async timeZoneName() {
     return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  },
+  async androidSdkLevel() {
+    if (!isNativePlatform()) return localDevice.sdkLevel;
+    return (await callPlugin(() => Device.getInfo(), undefined))?.androidSDKVersion ?? localDevice.sdkLevel;
   },
 };
 

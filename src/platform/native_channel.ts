@@ -9,7 +9,7 @@ import { LazyAdapter } from './lazy_adapter';
 import type { NativeChannels } from './native_channel.types';
 
 export type { NativeChannels } from './native_channel.types';
-export { NOTIFICATION_CHANNEL, PRIVACY_CHANNEL } from './native_channel.types';
+export { NOTIFICATION_CHANNEL, NOTIFICATION_EXAMPLE_CHANNEL, PRIVACY_CHANNEL } from './native_channel.types';
 
 const chosen = new LazyAdapter<NativeChannels>(() =>
   isNativePlatform()

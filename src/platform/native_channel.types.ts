@@ -10,3 +10,5 @@ export interface NativeChannels {
 
 export const PRIVACY_CHANNEL = 'com.vantry.quoddle.app/privacy';
 export const NOTIFICATION_CHANNEL = 'com.vantry.quoddle.app/notification';
+/** The notification test bench's own channel: "drawableToUri" and "getAlarmUri". */
+export const NOTIFICATION_EXAMPLE_CHANNEL = 'com.brisquel.reader/notification_example';

@@ -30,6 +30,24 @@ describe('CacheUtil', () => {
     expect(await CacheUtil.forUser().cacheDir()).toBe(`/DATA/pellory/cacheu${user}/`);
   });
 
+  it('lists the names of its files as they were given, none for a missing folder', async () => {
+    const cache = CacheUtil.getCacheUtil({ contentId: 'b/7' });
+    expect(await cache.fileNames()).toEqual(new Set());
+    await cache.put('11_3_false_a.txt', 'a');
+    await cache.put('12_null_false_b c?.txt', 'b');
+    expect(await cache.fileNames()).toEqual(new Set(['11_3_false_a.txt', '12_null_false_b c?.txt']));
+    expect(await CacheUtil.getCacheUtil({ contentId: '..' }).fileNames()).toEqual(new Set());
+  });
+
+  it('writes again into a folder removed since its first write', async () => {
+    const cache = CacheUtil.getCacheUtil({ contentId: '43' });
+    expect(await cache.put('a.txt', 'one')).toBe(true);
+    await CacheUtil.getCacheUtil({ contentId: '43' }).clear();
+    expect(await exists(`pellory/cacheu${user}/43`)).toBeUndefined();
+    expect(await cache.put('b.txt', 'two')).toBe(true);
+    expect(await cache.get('b.txt')).toBe('two');
+  });
+
   it('answers an empty file name without touching the disk', async () => {
     const cache = CacheUtil.getCacheUtil({ contentId: '1' });
     expect([

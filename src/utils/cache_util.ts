@@ -19,6 +19,8 @@ let basePath: Promise<string> | undefined;
 /** Chapter text files, one folder per user and book under "pellory". */
 export class CacheUtil {
   private _cacheDir?: string;
+  /** The folder was made by this handle's first write; later writes go straight to the file. */
+  private _folderMade = false;
 
   private constructor(
     /** Folder segments below the base directory, encoded; undefined when the book id was refused. */
@@ -96,8 +98,19 @@ export class CacheUtil {
     const at = await this._locate(name);
     if (!at) return false;
     try {
-      await this._fs.mkdirs(at.base, this._relativeDir!);
-      await this._fs.writeText(at.base, at.path, text);
+      if (!this._folderMade) {
+        await this._fs.mkdirs(at.base, this._relativeDir!);
+        this._folderMade = true;
+        await this._fs.writeText(at.base, at.path, text);
+        return true;
+      }
+      try {
+        await this._fs.writeText(at.base, at.path, text);
+      } catch {
+        // The folder went away since (a cleared cache): made again, and the write tried once more.
+        await this._fs.mkdirs(at.base, this._relativeDir!);
+        await this._fs.writeText(at.base, at.path, text);
+      }
       return true;
     } catch (error) {
       print(`CacheUtil.put(): ${textOf(error)}\n${stackOf(error)}`);
@@ -124,6 +137,22 @@ export class CacheUtil {
   async isExist(name: string): Promise<boolean> {
     const at = await this._locate(name);
     return at ? (await this._fs.kind(at.base, at.path)) === 'file' : false;
+  }
+
+  /** The names of the files in the folder, as `put` and `get` name them; none without a folder. */
+  async fileNames(): Promise<Set<string>> {
+    const dir = this._relativeDir;
+    if (dir === undefined || (await this.cacheDir()) === undefined) return new Set();
+    const encoded = await this._fs.listFiles(await CacheUtil.getCacheBasePath(), dir);
+    const names = new Set<string>();
+    for (const name of encoded) {
+      try {
+        names.add(decodeURIComponent(name));
+      } catch {
+        // A file this class did not name.
+      }
+    }
+    return names;
   }
 
   async getFileLength(name: string): Promise<number> {
@@ -153,6 +182,7 @@ export class CacheUtil {
       const base = await CacheUtil.getCacheBasePath();
       if ((await this._fs.kind(base, rel)) !== 'directory') return;
       try {
+        this._folderMade = false;
         await this._fs.deleteDirectory(base, rel);
         print(`CacheUtil.clear(): deleted ${dir}`);
       } catch (error) {

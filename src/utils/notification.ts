@@ -67,6 +67,17 @@ export const NAVIGATION_ACTION_ID = 'id_3';
 /** Payloads of tapped notifications while the app's UI runs (absent allowed); lives for the process. */
 export const selectNotificationStream = new BroadcastStream<string | undefined>();
 
+/** A notification the platform reports as received while the app runs. */
+export interface ReceivedNotification {
+  readonly id: number;
+  readonly title?: string;
+  readonly body?: string;
+  readonly payload?: string;
+}
+
+/** Received notifications, for the notification test bench; lives for the process, and nothing in the app adds to it. */
+export const didReceiveLocalNotificationStream = new BroadcastStream<ReceivedNotification>();
+
 /** Whether a notification launched the app, and its tap; set by `initLocalNotification`. */
 export let launchNotificationDetails: LaunchDetails | undefined;
 

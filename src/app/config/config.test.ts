@@ -17,6 +17,7 @@ function device(overrides: Partial<DeviceInfoSource> & { brand?: string; adCalls
       return undefined;
     },
     timeZoneName: async () => 'Asia/Jakarta',
+    androidSdkLevel: async () => 34,
     ...overrides,
   };
 }

@@ -75,6 +75,12 @@ export const Settings = {
   facebookGraphBaseUrl: setting('VITE_FACEBOOK_GRAPH_BASE_URL', 'https://graph.facebook.com/'),
   /** The platform store's web address; its account-subscriptions page lies below it. */
   storeWebUrl: setting('VITE_STORE_WEB_URL', 'https://play.google.com'),
+  /** The cover the membership gift dialog shows for a book without one. */
+  sampleCoverUrl: setting('VITE_SAMPLE_COVER_URL', 'https://static.brisquel.demo/covers/10001.svg'),
+  /** The placeholder-image service: "/48x48", "/128x128/00FF00/000000" give pictures of that size (and colours). */
+  placeholderImageBase: setting('VITE_PLACEHOLDER_IMAGE_BASE', 'https://static.brisquel.demo/placeholder'),
+  /** The placeholder-photo service: "/48/48" gives a 48 by 48 photo. */
+  placeholderPhotoBase: setting('VITE_PLACEHOLDER_PHOTO_BASE', 'https://static.brisquel.demo/photo'),
   /** Store builds compile out the test surface and the demo server. */
   releaseBuild: env.VITE_RELEASE_BUILD === 'true',
 } as const;

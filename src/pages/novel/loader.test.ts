@@ -290,7 +290,7 @@ describe('purchases while loading and unlocking', () => {
   it.each([
     ['a purchase', 'success'],
     ['a chapter not available', 'down'],
-    ['too few coins', '###error###'],
+    ['too few coins', 'insufficient'],
     ['another refusal', '###error###'],
   ])('without the text: %s gives "%s"', async (situation, result) => {
     arrangements[situation]();

@@ -10,11 +10,21 @@ import {
   DownloadProgressEvent,
   ReaderInitFinishEvent,
   ReaderPageChangeEvent,
+  RefreshChapterListEvent,
   RefreshLibraryEvent,
   RefreshViewedEvent,
 } from '../../base/events/app_events';
 import { eventBus, type Subscription } from '../../base/events/event_bus';
+import type { ReactNode } from 'react';
+import { RouteConfig } from '../../app/config/route_config';
 import { Controller } from '../../core/controller';
+import { appNavigator, withQuery } from '../../core/navigator';
+import { registry } from '../../core/registry';
+import type { AdFinishResp } from '../../model/ad_finish_resp';
+import type { AdInfoResp } from '../../model/ad_info_resp';
+import type { AdPlayResp } from '../../model/ad_play_resp';
+import type { BookDetail } from '../../model/book_detail';
+import type { ModuleData } from '../../model/module_data';
 import { dismissLoading, showLoading, showToast } from '../../core/overlay';
 import type { BaseBean } from '../../model/base_bean';
 import { type ChapterEntry, ERROR_MARKER, LOADING_MARKER } from '../../model/chapter_entry';
@@ -29,6 +39,7 @@ import { boxStore } from '../../platform/box_store';
 import { kvStore } from '../../platform/kv_store';
 import { screenControl } from '../../platform/screen_control';
 import { setSystemBarStyle } from '../../platform/system_bars';
+import { AdManager } from '../../utils/ad_manager';
 import { CacheUtil } from '../../utils/cache_util';
 import { readerColors } from '../../utils/colors';
 import { MemoryCache } from '../../utils/memory_cache';
@@ -40,6 +51,9 @@ import { fractionText, finiteOfText, integerOfText, PARAGRAPH_SPLIT, stackOf, te
 import { TEXT_CONFIG_BOX, TextConfigManager } from '../../utils/text_config_manager';
 import { unawaited } from '../../utils/unawaited';
 import { appLifecycle, type LifecycleSubscription } from '../main/app_lifecycle';
+import { RechargeDialogPage, setSheetReaderLookup } from '../recharge_dialog/view';
+import { recommendBookCell, showRecommendBookDialog } from './recommend_dialog';
+import { showRewardDialog, showVipGiveSomeDialog } from './unlock_dialogs';
 import { NovelState } from './state';
 
 /** Same-chapter position reports closer together than this are skipped. */
@@ -50,6 +64,17 @@ export const READ_END_MIN_SECONDS = 10;
 export const STATUS_BAR_DELAY_MS = 500;
 
 const CONTENT_TYPE = '4';
+/** `getChapterContentAndConsume` without text: the server refused the purchase for the balance. */
+export const INSUFFICIENT = 'insufficient';
+/** The reward dialog's route on the watch-ad path. */
+export const AD_RESULT_ROUTE = 'reader_ad_result';
+const RECOMMEND_TITLE = 'You might also like';
+
+/** A coin count of any kind as a number; 0 when it does not read as one. */
+function coinCount(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+}
 /** The night theme's background: light status-bar icons over it. */
 const NIGHT_BACKGROUND = readerColors[5].backgroundColor;
 
@@ -63,6 +88,9 @@ function splitParagraphs(text: string): string[] {
 }
 
 export class NovelLogic extends Controller implements ReaderHost {
+  /** The reader whose unlock button opened the purchase sheet last; a purchase completion resumes only it. */
+  static sheetOpener: NovelLogic | undefined = undefined;
+
   readonly state = new NovelState();
   /** Opens and closes the chapter drawer (the page sets `current`). */
   readonly scaffoldKey: { current: unknown } = { current: undefined };
@@ -323,13 +351,19 @@ export class NovelLogic extends Controller implements ReaderHost {
     this.pageChangeSubscription = eventBus.on(ReaderPageChangeEvent, () => this._onPageChange());
   }
 
+  /**
+   * A completed store purchase: the reader that opened the purchase sheet (the mark, taken at
+   * once) resumes its unlock when the order came from that sheet; every other reader lays out again.
+   */
   private async _onPayFinish(): Promise<void> {
+    const opened = NovelLogic.sheetOpener === this;
+    if (opened) NovelLogic.sheetOpener = undefined;
     try {
       await Config.updateUserInfo();
     } catch (error) {
       print(`NovelLogic.ApplePayFinishEvent: ${textOf(error)}`);
     }
-    if (Config.orderBehavior === '1') this.checkUserInfoAndPlay();
+    if (opened && Config.orderBehavior === '1') this.checkUserInfoAndPlay();
     else this.state.engine?.refresh();
   }
 
@@ -576,23 +610,25 @@ export class NovelLogic extends Controller implements ReaderHost {
 
   /**
    * Opens a chapter with purchase. With `needGetContent` the chapter's text or "###error###";
-   * without it "success", "down" (the server refused with code 2) or "###error###".
+   * without it "success", "down" (the server refused with code 2), "insufficient" (refused for
+   * the balance, 403) or "###error###".
    */
   async getChapterContentAndConsume(chapterId: string, { needGetContent = true }: { needGetContent?: boolean } = {}): Promise<string> {
     const s = this.state;
     const answer = await this._purchase(chapterId);
     const code = answer.code;
     if (code !== 0 && code !== 403) return !needGetContent && code === 2 ? 'down' : ERROR_MARKER;
+    const refused = !needGetContent && code === 403 ? INSUFFICIENT : ERROR_MARKER;
     const data = answer.data;
     if (!data || data.sequenceNo === undefined || data.sequenceNo === null || data.priceAmount === undefined || data.priceAmount === null) {
-      return ERROR_MARKER;
+      return refused;
     }
     // The chapter the server opened names the entry to update.
     const index = Math.trunc(data.sequenceNo) - 1;
     const entry = s.chapterEntries[index];
     if (!entry) {
       print(`NovelLogic.getChapterContentAndConsume(): the answer names chapter ${data.sequenceNo}, outside the list`);
-      return ERROR_MARKER;
+      return refused;
     }
     const price = data.priceAmount;
     const memberCoin = data.memberCoin ?? 0;
@@ -621,7 +657,7 @@ export class NovelLogic extends Controller implements ReaderHost {
         return ERROR_MARKER;
       }
     }
-    if (code !== 0) return ERROR_MARKER;
+    if (code !== 0) return refused;
     try {
       if (url === undefined) throw new Error('no text address');
       const lines = splitParagraphs(await this.getContent(url, index));
@@ -705,28 +741,307 @@ export class NovelLogic extends Controller implements ReaderHost {
     dismissLoading();
   }
 
-  // ---- members of the unlocking, ad and download screens, not built yet ----
+  // ---- unlocking ----
 
-  /** Today's ad quota and a preloaded rewarded ad; none yet. */
-  async initAd(): Promise<void> {}
-
-  /** The unlock panel's watch-ad button; nothing until the reader has rewarded ads. */
-  _showRewardedAd(): void {}
-
-  /** The unlock panel's unlock button; nothing until the reader has purchases. */
-  showPay(_context: unknown, _chapterIndex: number): void {}
-
-  /** Resumes unlocking after a purchase or an ad; until unlocking is built, the engine lays the page out again. */
-  checkUserInfoAndPlay(): void {
-    this.state.engine?.refresh();
+  /** Coins an unlock of the entry at `index` costs: the whole book's price, the chapter's, or nothing. */
+  unlockPrice(index: number): number {
+    const chargeType = this.state.bookDetail?.chargeType ?? 1;
+    if (chargeType === 2) return coinCount(this.state.bookDetail?.priceAmount);
+    if (chargeType === 1) return this.state.chapterEntries[index]?.chapterPrice ?? 0;
+    return 0;
   }
 
-  /** The purchase sheet closed without a result; nothing until the recommendation sheet is built. */
-  async showRecommendDialog(): Promise<void> {}
+  /** The member's access to this book through a membership. */
+  private _membership(): { allBooks: boolean; thisBook: boolean; balance: number } {
+    const user = Config.getUserInfoSync();
+    const member = user.subscribe === true;
+    return {
+      allBooks: member && user.subscribeType === 0,
+      thisBook: member && user.subscribeType === 1 && textOf(user.landingPageContentId) === this.state.bookId,
+      balance: user.coinBalance ?? 0,
+    };
+  }
 
-  /** The menu's Download button; nothing until offline download is built. */
-  async startDownload(): Promise<void> {}
+  /**
+   * The unlock panel's unlock button: buys the chapter when the balance covers it or the member
+   * reads every book; otherwise opens the purchase sheet, marking this reader as its opener. A
+   * one-book member is not recognised here.
+   */
+  showPay(context: unknown, index: number): void {
+    const price = this.unlockPrice(index);
+    const { allBooks, balance } = this._membership();
+    if (balance >= price || allBooks) {
+      unawaited(this.consumeChapter(index));
+      return;
+    }
+    NovelLogic.sheetOpener = this;
+    unawaited(RechargeDialogPage.showDialog(context, this.state.bookId, textOf(this.state.chapterEntries[index]?.chapterId)));
+  }
+
+  /** Buys the chapter at `index` under the loading overlay, then lays the page out again. */
+  async consumeChapter(index: number): Promise<void> {
+    const s = this.state;
+    showLoading({ message: 'loading' });
+    let result: string;
+    try {
+      result = await this.getChapterContentAndConsume(textOf(s.chapterEntries[index]?.chapterId), { needGetContent: false });
+    } catch (error) {
+      print(`NovelLogic.consumeChapter(): ${textOf(error)}`);
+      result = ERROR_MARKER;
+    }
+    if (result === INSUFFICIENT) {
+      showToast('Insufficient balance');
+      try {
+        await Config.updateUserInfo();
+      } catch (error) {
+        print(`NovelLogic.consumeChapter(): ${textOf(error)}`);
+      }
+      s.engine?.refresh();
+      dismissLoading();
+      return;
+    }
+    if (result !== 'success') {
+      showToast(result === 'down' ? 'The content is not available' : 'Network Connection Error');
+      dismissLoading();
+      return;
+    }
+    const { allBooks, thisBook } = this._membership();
+    if (s.bookDetail?.chargeType === 2 || allBooks || thisBook) for (const e of s.chapterEntries) e.free = 1;
+    else if (s.chapterEntries[index]) s.chapterEntries[index].free = 1;
+    if (s.autoUnlock) {
+      unawaited(this.setAutoUnlock());
+      const next = s.chapterEntries[index + 1];
+      if (next) {
+        try {
+          await NovelDownloadManager.deleteVip(s.bookId, [textOf(next.chapterId)]);
+        } catch (error) {
+          print(`NovelLogic.consumeChapter(): preview of chapter ${index + 2} kept: ${textOf(error)}`);
+        }
+        this.chapterCache.clear();
+      }
+    }
+    if (s.engine) s.engine.refresh({ unlockOrRetry: true });
+    else dismissLoading();
+  }
+
+  /**
+   * Resumes unlocking after a store purchase or an ad reward (the user was just reloaded): the
+   * gift dialog of a one-book membership for this book, then the current chapter bought when the
+   * balance or a membership covers it.
+   */
+  checkUserInfoAndPlay(): void {
+    const s = this.state;
+    try {
+      const user = Config.getUserInfoSync();
+      const product = Config.lastOrderProduct;
+      if (
+        user.subscribe === true &&
+        user.subscribeType === 1 &&
+        product?.subscribeType === 1 &&
+        textOf(user.landingPageContentId) === s.bookId
+      ) {
+        showVipGiveSomeDialog(product.discountOnceCoins, s.bookDetail?.contentCoverUrl ?? undefined);
+        Config.lastOrderProduct = undefined;
+      }
+    } catch (error) {
+      print(`NovelLogic.checkUserInfoAndPlay(): ${textOf(error)}`);
+    }
+    const price = this.unlockPrice(s.currentIndex);
+    const { allBooks, thisBook, balance } = this._membership();
+    if (balance >= price || allBooks || thisBook) {
+      unawaited(this.consumeChapter(s.currentIndex));
+      return;
+    }
+    showToast('Insufficient balance');
+    s.engine?.refresh();
+  }
+
+  /** Stores the member's auto-unlock preference as on. */
+  setAutoUnlock(): Promise<BaseBean> {
+    return client().setAutoUnlock({ autoLock: 'true' });
+  }
+
+  // ---- rewarded ads ----
+
+  /** Today's ad quota, then a preloaded ad. */
+  async initAd(): Promise<void> {
+    await this.getAdInfo();
+    this._createRewardedAd();
+  }
+
+  /** Today's ad quota; a refused answer changes nothing. */
+  async getAdInfo(): Promise<AdInfoResp> {
+    const s = this.state;
+    const answer = await client().adInfo({});
+    if (answer.code === 0) {
+      const task = answer.data ?? undefined;
+      s.todayUseLimit = task?.todayUseLimit ?? 0;
+      s.todayUseTime = task?.todayUseTime ?? 0;
+      s.appAdConfigId = task?.appAdConfigId ?? undefined;
+      s.adTask = task;
+    }
+    return answer;
+  }
+
+  /** Preloads an ad while ads are configured and some are left today. */
+  _createRewardedAd(): void {
+    const s = this.state;
+    if (s.appAdConfigId === undefined || s.todayUseLimit === s.todayUseTime) return;
+    AdManager.instance.createRewardedAd(
+      () => this._showRewardDialog(undefined),
+      () => this._onAdShown(),
+      () => unawaited(this.adFinish()),
+    );
+  }
+
+  /** The unlock panel's watch-ad button. */
+  _showRewardedAd(): void {
+    AdManager.instance.showRewardedAd(
+      () => this._showRewardDialog(AD_RESULT_ROUTE),
+      () => this._onAdShown(),
+      () => unawaited(this.adFinish()),
+    );
+  }
+
+  /** An ad starts: an earlier ad's coins and view are forgotten before this one is registered. */
+  private _onAdShown(): void {
+    this.state.rewardCoins = 0;
+    this.state.memberAppAdRecordId = undefined;
+    unawaited(this.adPlay());
+  }
+
+  /** After the ad closed: the coins it earned, when above 0. */
+  private _showRewardDialog(routeName: string | undefined): void {
+    const coins = this.state.rewardCoins;
+    if (coins > 0) showRewardDialog(coins, routeName);
+  }
+
+  /** Registers the ad view; none without an ad configuration. */
+  async adPlay(): Promise<AdPlayResp | undefined> {
+    const s = this.state;
+    if (s.appAdConfigId === undefined) return undefined;
+    const answer = await client().adPlay({ appAdConfigId: s.appAdConfigId });
+    if (answer.code === 0) s.memberAppAdRecordId = textOf(answer.data?.memberAppAdRecordId);
+    return answer;
+  }
+
+  /** Claims the ad's coins, reloads the balance and the quota, and tries the unlock again. */
+  async adFinish(): Promise<AdFinishResp | undefined> {
+    const s = this.state;
+    if (s.memberAppAdRecordId === undefined) return undefined;
+    const answer = await client().adFinish({ memberAppAdRecordId: s.memberAppAdRecordId });
+    if (answer.code !== 0) {
+      s.rewardCoins = 0;
+      return answer;
+    }
+    s.rewardCoins = coinCount(answer.data?.bonusCoinNum);
+    await Config.updateUserInfo();
+    await this.getAdInfo();
+    this.checkUserInfoAndPlay();
+    return answer;
+  }
+
+  // ---- recommendations ----
+
+  /** The purchase sheet closed without buying: books the server recommends for this one. */
+  async showRecommendDialog(): Promise<void> {
+    const s = this.state;
+    NovelLogic.sheetOpener = undefined;
+    let module: ModuleData | undefined;
+    try {
+      module = (await client().getLikeColumn({ contentId: s.bookId })).data ?? undefined;
+    } catch (error) {
+      print(`NovelLogic.showRecommendDialog(): ${textOf(error)}`);
+    }
+    s.moduleType = module?.columnType ?? 0;
+    s.moduleId = module?.id === undefined || module.id === null ? '0' : textOf(module.id);
+    s.moduleName = module?.showName ?? 'none';
+    if (!module?.resourceList?.records) return;
+    this.showInputDialog(appNavigator, module);
+  }
+
+  /** Shows the recommendation dialog for `module` over the navigator `context`. */
+  showInputDialog(context: unknown, module: ModuleData): void {
+    if (!context) return;
+    showRecommendBookDialog(module, {
+      buildItem: (book) => this.buildItem(book),
+      onBook: (book) => this._openRecommended(book),
+      onSeeAll: () => {
+        unawaited(RouteConfig.toNamed('/column_content', undefined, { title: RECOMMEND_TITLE, id: textOf(module.id), type: 'recommend' }));
+        StatisticsUtil.trackElementClickName(`${textOf(module.showName)}_SeeAll`);
+      },
+    });
+  }
+
+  /** One book cell of the recommendation dialog. */
+  buildItem(book: BookDetail): ReactNode {
+    return recommendBookCell(book);
+  }
+
+  private _openRecommended(book: BookDetail): void {
+    const s = this.state;
+    StatisticsUtil.trackContentClickByMap({
+      pageType: '2',
+      pageId: '0',
+      moduleName: s.moduleName,
+      moduleId: s.moduleId,
+      moduleType: s.moduleType,
+      data: book,
+    });
+    unawaited(RouteConfig.toNamed(withQuery('/book_detail', { id: textOf(book.id) }), book));
+  }
+
+  /**
+   * The menu's Download button: saves the book from the current chapter on. With a locked
+   * chapter at or after it, the bulk-unlock page sells them first and hands back what to save.
+   */
+  async startDownload(): Promise<void> {
+    const s = this.state;
+    if (s.downloadProgress > 0 && s.downloadProgress < 1) {
+      showToast('download in progress');
+      return;
+    }
+    // Without chapter records (a reload after a bulk unlock failed) the list is asked for again.
+    if (!s.chapterRecords) await this.getChapterList();
+    const records = s.chapterRecords;
+    if (!records) {
+      showToast('download fail');
+      return;
+    }
+    const idx = s.engine ? s.engine.getCurrentChapterIndex() : s.currentIndex;
+    const lockedAhead = s.chapterEntries.filter((e) => (e.chapterIndex ?? 0) > idx && e.free === 0).length;
+    if (lockedAhead === 0) {
+      const ids = await NovelDownloadManager.getDownloadIds(idx, records, -1, s.bookId);
+      await this._download(ids);
+      return;
+    }
+    const result = await appNavigator.toNamed<unknown>('/bulkUnlock', { parameters: { id: s.bookId, startIndex: String(idx) } });
+    if (!isRecord(result) || typeof result.needDownload !== 'boolean') return;
+    await this.getChapterList();
+    this.update(['novel_drawer']);
+    s.engine?.refresh();
+    if (!result.needDownload || !Array.isArray(result.downloadIds)) return;
+    const ids = result.downloadIds.map((id) => textOf(id));
+    const bought = new Set(ids);
+    for (const e of s.chapterEntries) if (e.chapterId !== undefined && bought.has(e.chapterId)) e.free = 1;
+    await this._download(ids);
+  }
+
+  /** Runs the download task for these chapters, then says so when every one is saved. */
+  private async _download(ids: readonly string[]): Promise<void> {
+    const s = this.state;
+    const code = await NovelDownloadManager.startDownload(ids, s.bookId, s.bookDetail);
+    eventBus.fire(new RefreshChapterListEvent());
+    if (code === 0) showToast('already downloaded');
+  }
 }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+// The purchase sheet finds the reader that opened it by the book id.
+setSheetReaderLookup((bookId) => registry.tryFind(NovelLogic, bookId));
 
 function productIds(products: readonly { extendProductId?: string | null }[]): Set<string> {
   const ids = new Set<string>();

@@ -32,6 +32,7 @@ export const testDevice: DeviceInfoSource = {
   packageInfo: async () => ({ version: '1.2.3', buildNumber: '45' }),
   advertisingId: async () => undefined,
   timeZoneName: async () => 'Asia/Jakarta',
+  androidSdkLevel: async () => 34,
 };
 
 /** The msw server of a test file; handlers come from each test. */

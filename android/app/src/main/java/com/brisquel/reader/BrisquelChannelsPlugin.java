@@ -1,7 +1,10 @@
 package com.brisquel.reader;
 
 import android.content.Context;
+import android.content.ContentResolver;
 import android.content.Intent;
+import android.media.RingtoneManager;
+import android.net.Uri;
 import android.provider.Settings;
 
 import com.getcapacitor.JSObject;
@@ -10,11 +13,12 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
-/** The app's own native side: answers the privacy and notification channels. */
+/** The app's own native side: answers the privacy, notification and notification-example channels. */
 @CapacitorPlugin(name = "BrisquelChannels")
 public class BrisquelChannelsPlugin extends Plugin {
     private static final String PRIVACY = "com.vantry.quoddle.app/privacy";
     private static final String NOTIFICATION = "com.vantry.quoddle.app/notification";
+    private static final String EXAMPLE = "com.brisquel.reader/notification_example";
 
     @PluginMethod
     public void invoke(PluginCall call) {
@@ -39,6 +43,31 @@ public class BrisquelChannelsPlugin extends Plugin {
             intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
             getContext().startActivity(intent);
             result.put("value", "opened");
+            call.resolve(result);
+            return;
+        }
+        if (EXAMPLE.equals(channel) && "drawableToUri".equals(method)) {
+            JSObject args = call.getObject("args", new JSObject());
+            String name = args == null ? "" : args.optString("name", "");
+            Context context = getContext();
+            int id = context.getResources().getIdentifier(name, "drawable", context.getPackageName());
+            if (id == 0) {
+                call.reject("No drawable " + name, "NOT_FOUND");
+                return;
+            }
+            Uri uri = new Uri.Builder()
+                .scheme(ContentResolver.SCHEME_ANDROID_RESOURCE)
+                .authority(context.getResources().getResourcePackageName(id))
+                .appendPath(context.getResources().getResourceTypeName(id))
+                .appendPath(context.getResources().getResourceEntryName(id))
+                .build();
+            result.put("value", uri.toString());
+            call.resolve(result);
+            return;
+        }
+        if (EXAMPLE.equals(channel) && "getAlarmUri".equals(method)) {
+            Uri uri = RingtoneManager.getDefaultUri(RingtoneManager.TYPE_ALARM);
+            result.put("value", uri == null ? null : uri.toString());
             call.resolve(result);
             return;
         }
