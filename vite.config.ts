@@ -22,7 +22,7 @@ function dropDemoWorkers(): Plugin {
 }
 
 /** The demo's stand-ins for the outside web sites: served from the app's origin, never in a store build. */
-const DEMO_SITES: Readonly<Record<string, string>> = { help: 'help.html', 'help-test': 'help.html', policy: 'policy.html' };
+const DEMO_SITES: Readonly<Record<string, string>> = { help: 'help.html', 'help-test': 'help.html', policy: 'policy.html', 'ads-webview': 'ads_webview.html' };
 
 function demoSites(): Plugin {
   const page = (file: string) => readFileSync(resolve(process.cwd(), 'demo/sites', file), 'utf8');

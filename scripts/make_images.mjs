@@ -238,7 +238,8 @@ save('maintab/bg_home.png', 750, 440, (ctx, w, h) => {
   ctx.fill();
 });
 
-// The home feed's pictures: the tag module's empty state, the hot-tag flame and the title row's arrow.
+// The home feed's pictures: the tag module's empty state, the hot-tag flame, the search pill's
+// magnifier and the title row's arrow.
 save('empty/none_book.png', 280, 188, (ctx, w, h) => {
   ctx.fillStyle = '#ece8fb';
   ctx.beginPath();
@@ -252,6 +253,7 @@ save('empty/none_book.png', 280, 188, (ctx, w, h) => {
   for (let i = 0; i < 3; i++) ctx.fillRect(w * 0.41, h * (0.3 + i * 0.12), w * 0.22, h * 0.04);
 });
 
+mkdirSync(`${out}/shelf`, { recursive: true });
 save('ic_tag_hot.png', 36, 36, (ctx, w, h) => {
   ctx.fillStyle = '#ff6a3d';
   ctx.beginPath();

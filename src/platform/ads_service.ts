@@ -16,6 +16,7 @@ export type {
   AdsService,
   FullScreenContentCallback,
   InitializationStatus,
+  RequestConfiguration,
   RewardedAd,
   RewardItem,
 } from './ads_service.types';

@@ -70,6 +70,18 @@ export interface AdsService {
    * the app, which then leaves the foreground by itself.
    */
   onFullScreenCover?(listener: (covered: boolean) => void): () => void;
+  /** The process-wide request configuration (test device ids); absent where the side has none. */
+  setRequestConfiguration?(configuration: RequestConfiguration): Promise<void>;
+  /** An interstitial: a full-screen ad without reward. Absent where the side cannot serve one. */
+  loadInterstitialAd?(adUnitId: string, request: AdRequest): Promise<RewardedAd>;
+  /** A rewarded interstitial. Absent where the side cannot serve one. */
+  loadRewardedInterstitialAd?(adUnitId: string, request: AdRequest): Promise<RewardedAd>;
+  /** Opens the ad inspector; a failure rejects with an `AdError`. Absent where there is none. */
+  openAdInspector?(): Promise<void>;
+}
+
+export interface RequestConfiguration {
+  readonly testDeviceIds: readonly string[];
 }
 
 /** An ad error: from a load or from a show. */

@@ -10,6 +10,7 @@ import {
   type AdsService,
   type FullScreenContentCallback,
   type InitializationStatus,
+  type RequestConfiguration,
   type RewardedAd,
   type RewardItem,
 } from './ads_service.types';
@@ -189,6 +190,28 @@ export class LocalAdsService implements AdsService {
 
   announceCover(covered: boolean): void {
     this._covers.emit(covered);
+  }
+
+  /** The last request configuration set. */
+  requestConfiguration: RequestConfiguration | undefined;
+  /** Times the ad inspector was opened. */
+  inspectorOpened = 0;
+
+  async setRequestConfiguration(configuration: RequestConfiguration): Promise<void> {
+    this.requestConfiguration = configuration;
+  }
+
+  /** Locally an interstitial and a rewarded interstitial are the same full-screen view. */
+  loadInterstitialAd(adUnitId: string, request: AdRequest): Promise<RewardedAd> {
+    return this.loadRewardedAd(adUnitId, request);
+  }
+
+  loadRewardedInterstitialAd(adUnitId: string, request: AdRequest): Promise<RewardedAd> {
+    return this.loadRewardedAd(adUnitId, request);
+  }
+
+  async openAdInspector(): Promise<void> {
+    this.inspectorOpened += 1;
   }
 
   /** The next `count` loads fail with `error` (default: no fill). */

@@ -81,6 +81,11 @@ export const Settings = {
   placeholderImageBase: setting('VITE_PLACEHOLDER_IMAGE_BASE', 'https://static.brisquel.demo/placeholder'),
   /** The placeholder-photo service: "/48/48" gives a 48 by 48 photo. */
   placeholderPhotoBase: setting('VITE_PLACEHOLDER_PHOTO_BASE', 'https://static.brisquel.demo/photo'),
+  /** The ads test screen: the native-template ad unit, the shared request's content address, the web-view test page and the address prefix its web view refuses. */
+  adsNativeTemplateUnit: setting('VITE_ADS_NATIVE_TEMPLATE_UNIT', 'ca-app-pub-3940256099942544/2247696110'),
+  adsContentUrl: setting('VITE_ADS_CONTENT_URL', 'https://www.brisquel.demo'),
+  adsWebViewTestPage: siteSetting('VITE_ADS_WEBVIEW_TEST_PAGE', 'ads-webview', 'https://ads.brisquel.demo/webview-test'),
+  adsBlockedPrefix: setting('VITE_ADS_BLOCKED_PREFIX', 'https://www.youtube.com'),
   /** Store builds compile out the test surface and the demo server. */
   releaseBuild: env.VITE_RELEASE_BUILD === 'true',
 } as const;

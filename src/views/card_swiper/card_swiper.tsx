@@ -9,38 +9,41 @@ import { type CardPose, ease, mod, type PlaceTable, posesOf, settlePosition, tar
 /** A press that moves further than this is a drag. */
 const DRAG_SLOP_PX = 8;
 
-/** Moves a card swiper from outside: next, previous, to an index. */
+/** Moves card swipers from outside: next, previous, to an index. One controller may drive several. */
 export class CardSwiperController {
-  private _view: SwiperHandle | undefined;
+  private readonly _views = new Set<SwiperHandle>();
   private _index = 0;
 
-  /** The centred card as last settled. */
+  /** The centred card as last settled (of the first swiper it drives). */
   get index(): number {
-    return this._view?.index() ?? this._index;
+    const first = this._views.values().next().value;
+    return first ? first.index() : this._index;
   }
 
   next(): void {
-    this._view?.moveBy(1);
+    for (const v of this._views) v.moveBy(1);
   }
 
   previous(): void {
-    this._view?.moveBy(-1);
+    for (const v of this._views) v.moveBy(-1);
+  }
+
+  /** Moves `step` cards on (back when negative). */
+  moveBy(step: number): void {
+    for (const v of this._views) v.moveBy(step);
   }
 
   /** Moves to card `index` (the shortest way round when looping). */
   move(index: number, animate = true): void {
-    if (this._view) this._view.moveTo(index, animate);
-    else this._index = index;
+    this._index = index;
+    for (const v of this._views) v.moveTo(index, animate);
   }
 
   /** @internal */
   attach(view: SwiperHandle): () => void {
-    this._view = view;
+    this._views.add(view);
     return () => {
-      if (this._view === view) {
-        this._index = view.index();
-        this._view = undefined;
-      }
+      if (this._views.delete(view)) this._index = view.index();
     };
   }
 }
@@ -69,6 +72,8 @@ export interface CardSwiperProps {
   onIndexChanged?: (index: number) => void;
   /** A tap on the card with this index (before a side card moves to the centre). */
   onTap?: (index: number) => void;
+  /** Whether a tap on a side card brings it to the centre; default true. */
+  tapMovesCard?: boolean;
   /** Height of the swiper; the slot's height when absent. */
   height?: number;
   style?: CSSProperties;
@@ -95,6 +100,7 @@ export function CardSwiper({
   renderCard,
   onIndexChanged,
   onTap,
+  tapMovesCard = true,
   height,
   style,
   testId = 'card-swiper',
@@ -105,8 +111,8 @@ export function CardSwiper({
   const cards = useRef<(HTMLDivElement | null)[]>([]);
   const frame = useRef<number | undefined>(undefined);
   const press = useRef<{ id: number; x: number; from: number; dragging: boolean } | undefined>(undefined);
-  const now = useRef({ table, count, loop, durationMs, curve, onIndexChanged, onTap });
-  now.current = { table, count, loop, durationMs, curve, onIndexChanged, onTap };
+  const now = useRef({ table, count, loop, durationMs, curve, onIndexChanged, onTap, tapMovesCard });
+  now.current = { table, count, loop, durationMs, curve, onIndexChanged, onTap, tapMovesCard };
 
   /** What each card's style was last set to: only changes are written. */
   const shown = useRef<Partial<CSSStyleDeclaration>[]>([]);
@@ -236,7 +242,11 @@ export function CardSwiper({
     }
     const index = Number(card.getAttribute('data-card-index'));
     n.onTap?.(index);
-    if (index !== mod(Math.round(position.current), n.count)) animateTo(targetFor(index, position.current, n.count, n.loop));
+    if (!n.tapMovesCard) {
+      // The tap's owner moves the cards itself (a move it started is left to run).
+      if (frame.current === undefined && position.current !== Math.round(position.current)) animateTo(Math.round(position.current));
+    }
+    else if (index !== mod(Math.round(position.current), n.count)) animateTo(targetFor(index, position.current, n.count, n.loop));
     else if (position.current !== Math.round(position.current)) animateTo(Math.round(position.current));
   };
   const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
