@@ -42,8 +42,9 @@ test('a downloaded book is listed, marked in edit mode and deleted; the back key
   await reader.getByTestId('reader-menu-back').click();
   await page.waitForSelector(layer(readerName), { state: 'detached' });
 
-  // The list.
-  await page.evaluate(() => void (window.__brisquel as unknown as Hooks).toNamed('/downloads'));
+  // The list, opened from the Library tab's downloads icon.
+  await page.getByTestId('main-tab-0').click();
+  await page.getByTestId('shelf-downloads').click();
   const downloads = page.locator(layer('/downloads'));
   const row = downloads.getByTestId('downloads-row');
   await row.waitFor();
