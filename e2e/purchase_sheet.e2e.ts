@@ -16,6 +16,7 @@ const W = 375;
 const H = 667;
 const BOOK = '10001';
 const layer = (name: string) => `[data-route="${name}"]`;
+const sheet = (page: Page) => page.locator(layer('recharge_dialog'));
 
 async function start(page: Page): Promise<void> {
   await openApp(page);
@@ -52,13 +53,21 @@ async function unlockAt(page: Page, index: number): Promise<void> {
   await page.waitForSelector(`${layer(target)}[data-top="true"]`);
   await waitReader(page, `r.state.engine?.ready === true && r.state.engine.getCurrentChapterIndex() === ${index} && r.state.engine.isVip()`);
   const guide = page.locator(layer(target)).getByTestId('pagelark-guide');
-  if (await guide.count()) await guide.click();
-  await page.waitForTimeout(300);
-  // The unlock button lies 152 to 112 units above the bottom.
-  await page.touchscreen.tap(W / 2, H - 132);
+  // The unlock button lies 152 to 112 units above the bottom. On a busy machine the reading guide
+  // can come up after the first look and take the tap; then the guide goes and the tap is made again.
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    if (await guide.count()) await guide.click();
+    await page.waitForTimeout(300);
+    await page.touchscreen.tap(W / 2, H - 132);
+    const opened = await sheet(page)
+      .getByText('Chapter is locked')
+      .waitFor({ timeout: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened || (await guide.count()) === 0) return;
+  }
 }
 
-const sheet = (page: Page) => page.locator(layer('recharge_dialog'));
 const currentOffer = (page: Page) =>
   sheet(page).getByTestId('rect-indicator').evaluate((bar) => [...bar.children].findIndex((c) => c.getAttribute('data-selected') === 'true'));
 
