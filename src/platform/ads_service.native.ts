@@ -1,9 +1,18 @@
 /**
  * Ads service on Android through `@capacitor-community/admob`; the native side, never loaded in
- * a browser. The plugin holds one rewarded ad at a time and reports its moments as plugin
- * events, which are routed here to the ad being loaded or shown.
+ * a browser. The plugin holds one ad of each full-screen kind (rewarded, interstitial, rewarded
+ * interstitial) at a time and reports its moments as plugin events named by kind, which are
+ * routed here to that kind's ad being loaded or shown.
  */
-import { AdMob, type AdMobError, type AdMobRewardItem, RewardAdPluginEvents } from '@capacitor-community/admob';
+import {
+  AdMob,
+  type AdMobError,
+  type AdMobRewardItem,
+  type AdOptions,
+  InterstitialAdPluginEvents,
+  RewardAdPluginEvents,
+  RewardInterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
 import { print } from '../utils/print';
 import { textOf } from '../utils/text';
 import {
@@ -12,10 +21,69 @@ import {
   type AdsService,
   type FullScreenContentCallback,
   type InitializationStatus,
+  type RequestConfiguration,
   type RewardedAd,
   type RewardItem,
   toAdError,
 } from './ads_service.types';
+
+/** One full-screen kind of the plugin: its prepare and show calls and its event names. */
+interface PluginKind {
+  readonly name: string;
+  prepare(options: AdOptions): Promise<unknown>;
+  show(): Promise<unknown>;
+  readonly events: {
+    readonly failedToLoad: string;
+    readonly showed: string;
+    readonly failedToShow: string;
+    readonly dismissed: string;
+    /** Absent for a kind without reward. */
+    readonly rewarded?: string;
+  };
+}
+
+const REWARDED: PluginKind = {
+  name: 'RewardedAd',
+  prepare: (options) => AdMob.prepareRewardVideoAd(options),
+  show: () => AdMob.showRewardVideoAd(),
+  events: {
+    failedToLoad: RewardAdPluginEvents.FailedToLoad,
+    showed: RewardAdPluginEvents.Showed,
+    failedToShow: RewardAdPluginEvents.FailedToShow,
+    dismissed: RewardAdPluginEvents.Dismissed,
+    rewarded: RewardAdPluginEvents.Rewarded,
+  },
+};
+
+const INTERSTITIAL: PluginKind = {
+  name: 'InterstitialAd',
+  prepare: (options) => AdMob.prepareInterstitial(options),
+  show: () => AdMob.showInterstitial(),
+  events: {
+    failedToLoad: InterstitialAdPluginEvents.FailedToLoad,
+    showed: InterstitialAdPluginEvents.Showed,
+    failedToShow: InterstitialAdPluginEvents.FailedToShow,
+    dismissed: InterstitialAdPluginEvents.Dismissed,
+  },
+};
+
+const REWARDED_INTERSTITIAL: PluginKind = {
+  name: 'RewardedInterstitialAd',
+  prepare: (options) => AdMob.prepareRewardInterstitialAd(options),
+  show: () => AdMob.showRewardInterstitialAd(),
+  events: {
+    failedToLoad: RewardInterstitialAdPluginEvents.FailedToLoad,
+    showed: RewardInterstitialAdPluginEvents.Showed,
+    failedToShow: RewardInterstitialAdPluginEvents.FailedToShow,
+    dismissed: RewardInterstitialAdPluginEvents.Dismissed,
+    rewarded: RewardInterstitialAdPluginEvents.Rewarded,
+  },
+};
+
+/** The plugin's listener call by event name: its typed overloads differ only in the name. */
+interface ListenerTarget {
+  addListener<T>(event: string, listener: (value: T) => void): Promise<unknown>;
+}
 
 interface PendingLoad {
   readonly adUnitId: string;
@@ -23,7 +91,7 @@ interface PendingLoad {
   reject(error: AdError): void;
 }
 
-class CapacitorRewardedAd implements RewardedAd {
+class CapacitorFullScreenAd implements RewardedAd {
   fullScreenContentCallback: FullScreenContentCallback | undefined;
   immersiveMode = true;
   readonly mediationAdapterClassName = undefined;
@@ -32,7 +100,7 @@ class CapacitorRewardedAd implements RewardedAd {
 
   constructor(
     readonly adUnitId: string,
-    private readonly _service: CapacitorAdsService,
+    private readonly _channel: KindChannel,
   ) {}
 
   setImmersiveMode(immersive: boolean): void {
@@ -48,8 +116,7 @@ class CapacitorRewardedAd implements RewardedAd {
     }
     this._used = true;
     this.onReward = onUserEarnedReward;
-    this._service.showing = this;
-    AdMob.showRewardVideoAd().catch((error: unknown) => this._service.failShow(this, toAdError(error)));
+    this._channel.show(this);
   }
 
   dispose(): void {
@@ -57,14 +124,89 @@ class CapacitorRewardedAd implements RewardedAd {
   }
 
   toString(): string {
-    return `RewardedAd(${this.adUnitId})`;
+    return `${this._channel.kind.name}(${this.adUnitId})`;
+  }
+}
+
+/** One kind's load in flight and ad on screen, with the routing of that kind's events. */
+class KindChannel {
+  private _pending: PendingLoad | undefined;
+  private _showing: CapacitorFullScreenAd | undefined;
+
+  constructor(readonly kind: PluginKind) {}
+
+  load(adUnitId: string, request: AdRequest): Promise<RewardedAd> {
+    return new Promise<RewardedAd>((resolve, reject) => {
+      const pending: PendingLoad = { adUnitId, resolve, reject };
+      this._pending = pending;
+      // The plugin's request carries only the non-personalised flag; keywords and the
+      // content address have no place in it.
+      this.kind
+        .prepare({ adId: adUnitId, npa: request.nonPersonalizedAds, immersiveMode: true })
+        .then(() => this._settleLoad(pending, undefined))
+        .catch((error: unknown) => {
+          // The failure event carries the error's code: give it a turn to arrive first.
+          setTimeout(() => this._settleLoad(pending, toAdError(error)), 0);
+        });
+    });
+  }
+
+  show(ad: CapacitorFullScreenAd): void {
+    this._showing = ad;
+    this.kind.show().catch((error: unknown) => this._failShow(ad, toAdError(error)));
+  }
+
+  async listen(plugin: ListenerTarget): Promise<void> {
+    const { events } = this.kind;
+    await plugin.addListener<AdMobError>(events.failedToLoad, (error) => {
+      const pending = this._pending;
+      if (pending) this._settleLoad(pending, new AdError(error.code, error.message));
+    });
+    await plugin.addListener(events.showed, () => {
+      const ad = this._showing;
+      if (!ad) return;
+      ad.fullScreenContentCallback?.onAdShowedFullScreenContent?.(ad);
+      // The plugin has no impression event: a shown ad counts as one.
+      ad.fullScreenContentCallback?.onAdImpression?.(ad);
+    });
+    await plugin.addListener<AdMobError>(events.failedToShow, (error) => {
+      const ad = this._showing;
+      if (ad) this._failShow(ad, new AdError(error.code, error.message));
+    });
+    if (events.rewarded) {
+      await plugin.addListener<AdMobRewardItem>(events.rewarded, (reward) => {
+        const ad = this._showing;
+        ad?.onReward?.(ad, { amount: reward.amount, type: reward.type });
+      });
+    }
+    await plugin.addListener(events.dismissed, () => {
+      const ad = this._showing;
+      if (!ad) return;
+      this._showing = undefined;
+      ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
+    });
+  }
+
+  private _failShow(ad: CapacitorFullScreenAd, error: AdError): void {
+    if (this._showing !== ad) return;
+    this._showing = undefined;
+    ad.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(ad, error);
+  }
+
+  private _settleLoad(pending: PendingLoad, error: AdError | undefined): void {
+    if (this._pending !== pending) return;
+    this._pending = undefined;
+    if (error) pending.reject(error);
+    else pending.resolve(new CapacitorFullScreenAd(pending.adUnitId, this));
   }
 }
 
 export class CapacitorAdsService implements AdsService {
-  showing: CapacitorRewardedAd | undefined;
-  private _pending: PendingLoad | undefined;
+  private readonly _rewarded = new KindChannel(REWARDED);
+  private readonly _interstitial = new KindChannel(INTERSTITIAL);
+  private readonly _rewardedInterstitial = new KindChannel(REWARDED_INTERSTITIAL);
   private _listening: Promise<void> | undefined;
+  private _testDeviceIds: readonly string[] = [];
 
   // The mediation networks' own privacy calls live in their Android SDKs, which this plugin
   // does not reach; they are printed so the call order stays visible in the log.
@@ -86,67 +228,40 @@ export class CapacitorAdsService implements AdsService {
 
   async initialize(): Promise<InitializationStatus> {
     await this._listen();
-    await AdMob.initialize({});
+    const testingDevices = [...this._testDeviceIds];
+    await AdMob.initialize(testingDevices.length > 0 ? { testingDevices, initializeForTesting: true } : {});
     // The plugin does not report the mediation adapters' states.
     return { adapterStatuses: {} };
   }
 
+  /**
+   * The plugin takes test devices only when it starts, so the ids are kept for the next
+   * `initialize`; when it has already run, they take effect only at that next one.
+   */
+  async setRequestConfiguration(configuration: RequestConfiguration): Promise<void> {
+    this._testDeviceIds = [...configuration.testDeviceIds];
+  }
+
   async loadRewardedAd(adUnitId: string, request: AdRequest): Promise<RewardedAd> {
     await this._listen();
-    return new Promise<RewardedAd>((resolve, reject) => {
-      const pending: PendingLoad = { adUnitId, resolve, reject };
-      this._pending = pending;
-      // The plugin's request carries only the non-personalised flag; keywords and the
-      // content address have no place in it.
-      AdMob.prepareRewardVideoAd({ adId: adUnitId, npa: request.nonPersonalizedAds, immersiveMode: true })
-        .then(() => this._settleLoad(pending, undefined))
-        .catch((error: unknown) => {
-          // The failure event carries the error's code: give it a turn to arrive first.
-          setTimeout(() => this._settleLoad(pending, toAdError(error)), 0);
-        });
-    });
+    return this._rewarded.load(adUnitId, request);
   }
 
-  failShow(ad: CapacitorRewardedAd, error: AdError): void {
-    if (this.showing !== ad) return;
-    this.showing = undefined;
-    ad.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(ad, error);
+  /** An interstitial: its show never earns a reward. */
+  async loadInterstitialAd(adUnitId: string, request: AdRequest): Promise<RewardedAd> {
+    await this._listen();
+    return this._interstitial.load(adUnitId, request);
   }
 
-  private _settleLoad(pending: PendingLoad, error: AdError | undefined): void {
-    if (this._pending !== pending) return;
-    this._pending = undefined;
-    if (error) pending.reject(error);
-    else pending.resolve(new CapacitorRewardedAd(pending.adUnitId, this));
+  async loadRewardedInterstitialAd(adUnitId: string, request: AdRequest): Promise<RewardedAd> {
+    await this._listen();
+    return this._rewardedInterstitial.load(adUnitId, request);
   }
 
   private _listen(): Promise<void> {
+    const plugin = AdMob as unknown as ListenerTarget;
     this._listening ??= (async () => {
-      await AdMob.addListener(RewardAdPluginEvents.FailedToLoad, (error: AdMobError) => {
-        const pending = this._pending;
-        if (pending) this._settleLoad(pending, new AdError(error.code, error.message));
-      });
-      await AdMob.addListener(RewardAdPluginEvents.Showed, () => {
-        const ad = this.showing;
-        if (!ad) return;
-        ad.fullScreenContentCallback?.onAdShowedFullScreenContent?.(ad);
-        // The plugin has no impression event: a shown ad counts as one.
-        ad.fullScreenContentCallback?.onAdImpression?.(ad);
-      });
-      await AdMob.addListener(RewardAdPluginEvents.FailedToShow, (error: AdMobError) => {
-        const ad = this.showing;
-        if (ad) this.failShow(ad, new AdError(error.code, error.message));
-      });
-      await AdMob.addListener(RewardAdPluginEvents.Rewarded, (reward: AdMobRewardItem) => {
-        const ad = this.showing;
-        ad?.onReward?.(ad, { amount: reward.amount, type: reward.type });
-      });
-      await AdMob.addListener(RewardAdPluginEvents.Dismissed, () => {
-        const ad = this.showing;
-        if (!ad) return;
-        this.showing = undefined;
-        ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
-      });
+      for (const channel of [this._rewarded, this._interstitial, this._rewardedInterstitial]) await channel.listen(plugin);
     })().catch((error: unknown) => {
       print(`AdsService: listeners not attached: ${textOf(error)}`);
     });
