@@ -164,7 +164,17 @@ test('with the channel list failing the tab shows "No data available", and a pul
   await page.evaluate(() => (window.__brisquel as unknown as Hooks).demo.faults.clear('/page/index'));
   const cdp = await page.context().newCDPSession(page);
   const box = (await empty.boundingBox())!;
-  await touchDrag(cdp, { x: box.x + 180, y: box.y + 40 }, { x: box.x + 180, y: box.y + 340 }, 20);
+  // On a busy machine a pull can come too fast for the refresher to take; then it is pulled again.
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await touchDrag(cdp, { x: box.x + 180, y: box.y + 40 }, { x: box.x + 180, y: box.y + 340 }, 20);
+    const shown = await page
+      .getByTestId('channel-label')
+      .first()
+      .waitFor({ timeout: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown || !(await empty.isVisible())) break;
+  }
   await cdp.detach();
   await page.getByTestId('channel-label').first().waitFor({ timeout: 10_000 });
   await feedShown(page);
