@@ -117,8 +117,8 @@ test('the gallery shows every shared view and overlay', async ({ page, pageError
 
   // Full-page loading view.
   await page.getByTestId('panel-loading').click();
-  await page.getByTestId('loading-page').waitFor();
-  await expect(page.getByTestId('custom-loading-message').textContent()).resolves.toBe('Loading');
+  await page.locator('[data-top="true"]').getByTestId('loading-page').waitFor();
+  await expect(page.locator('[data-top="true"]').getByTestId('custom-loading-message').textContent()).resolves.toBe('Loading');
   await screenshot(page, 'gallery-loading-page');
 
   expect(pageErrors).toEqual([]);
@@ -166,7 +166,7 @@ test('a list refreshes when pulled down and loads more when pulled up, by touch'
   });
   await page.waitForTimeout(300);
   await screenshot(page, 'gallery-list-end');
-  await expect(page.getByTestId('load-footer').textContent()).resolves.toBe("-  You've reached the bottom.  -");
+  await expect(page.locator('[data-top="true"]').getByTestId('load-footer').textContent()).resolves.toBe("-  You've reached the bottom.  -");
 
   // A failed refresh shows its failed state.
   await page.getByTestId('fail-next').tap();

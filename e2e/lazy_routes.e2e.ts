@@ -24,8 +24,9 @@ async function openShell(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__brisquel?.toNamed !== undefined);
 }
 
-/** Waits for the page transitions to end, so a screenshot shows where things settle. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+/** Waits for the page transitions to end, so a screenshot shows where things settle (spinners turn for ever and are left out). */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY).length === 0);
 
 /** Whether a script is the module of the screen class `name` (the module that exports it). */
 const exportsScreen = (source: string, name: string) => new RegExp(`export\\s*\\{[^}]*\\bas ${name}\\b[^}]*\\}`).test(source);

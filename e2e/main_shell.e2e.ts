@@ -52,8 +52,14 @@ test('the app logs the device in and shows the four tabs with Novel selected', a
   await expect(page.getByTestId('playhouse-page').isVisible()).resolves.toBe(false);
   await screenshot(page, 'main-shell-profile');
 
+  const calendars = () =>
+    page.evaluate(() => (window.__brisquel as unknown as Hooks).demo.requests().filter((r) => r.path === '/member/task/signTaskInfo').length);
+  expect(await calendars()).toBe(0);
   await page.getByTestId('main-tab-2').click();
-  await expect(page.getByTestId('sign-refreshes').textContent()).resolves.toBe('Refreshed 1');
+  await page.getByTestId('sign-content').waitFor();
+  // The first switch refreshes the tab once.
+  await page.waitForTimeout(300);
+  expect(await calendars()).toBe(1);
   await page.getByTestId('main-tab-0').click();
   await expect(page.getByTestId('shelf-page').isVisible()).resolves.toBe(true);
 

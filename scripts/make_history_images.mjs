@@ -72,3 +72,94 @@ save('ic_add.png', 28, 28, (ctx, w, h) => {
   ctx.lineTo(w - 5, h / 2);
   ctx.stroke();
 });
+
+mkdirSync(`${out}/shelf`, { recursive: true });
+
+function stroke(ctx, colour, width) {
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = width;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+}
+
+// The Library tab's header icons (the search icon is made with the shared pictures), black line drawings at 3x.
+save('shelf/ic_download_black.png', 60, 60, (ctx) => {
+  stroke(ctx, '#1c1c1e', 5);
+  ctx.beginPath();
+  ctx.moveTo(30, 8);
+  ctx.lineTo(30, 38);
+  ctx.moveTo(18, 27);
+  ctx.lineTo(30, 39);
+  ctx.lineTo(42, 27);
+  ctx.moveTo(10, 44);
+  ctx.lineTo(10, 52);
+  ctx.lineTo(50, 52);
+  ctx.lineTo(50, 44);
+  ctx.stroke();
+});
+save('shelf/ic_edit.png', 51, 51, (ctx) => {
+  stroke(ctx, '#1c1c1e', 4.5);
+  ctx.beginPath();
+  ctx.moveTo(10, 41);
+  ctx.lineTo(12, 31);
+  ctx.lineTo(34, 9);
+  ctx.lineTo(42, 17);
+  ctx.lineTo(20, 39);
+  ctx.closePath();
+  ctx.moveTo(29, 14);
+  ctx.lineTo(37, 22);
+  ctx.stroke();
+});
+save('shelf/ic_close.png', 57, 57, (ctx) => {
+  stroke(ctx, '#1c1c1e', 5);
+  ctx.beginPath();
+  ctx.moveTo(12, 12);
+  ctx.lineTo(45, 45);
+  ctx.moveTo(45, 12);
+  ctx.lineTo(12, 45);
+  ctx.stroke();
+});
+
+// Selection marks: a filled accent circle with a tick, an empty grey ring, an empty black ring.
+function mark(ctx, w, h, fill, ring) {
+  const r = Math.min(w, h) / 2 - 3;
+  ctx.beginPath();
+  ctx.arc(w / 2, h / 2, r, 0, Math.PI * 2);
+  if (fill) {
+    ctx.fillStyle = fill;
+    ctx.fill();
+    stroke(ctx, '#ffffff', 5);
+    ctx.beginPath();
+    ctx.moveTo(w * 0.3, h * 0.52);
+    ctx.lineTo(w * 0.45, h * 0.66);
+    ctx.lineTo(w * 0.72, h * 0.38);
+    ctx.stroke();
+  } else {
+    ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
+    ctx.fill();
+    stroke(ctx, ring, 4);
+    ctx.stroke();
+  }
+}
+save('shelf/ic_selected.png', 57, 57, (ctx, w, h) => mark(ctx, w, h, '#9875fb'));
+save('shelf/ic_select_gray.png', 57, 57, (ctx, w, h) => mark(ctx, w, h, undefined, '#b9bcc4'));
+save('shelf/ic_select_black.png', 57, 57, (ctx, w, h) => mark(ctx, w, h, undefined, '#32353a'));
+save('shelf/ic_delete.png', 51, 57, (ctx) => {
+  stroke(ctx, '#9875fb', 4.5);
+  ctx.beginPath();
+  ctx.moveTo(6, 14);
+  ctx.lineTo(45, 14);
+  ctx.moveTo(19, 14);
+  ctx.lineTo(20, 6);
+  ctx.lineTo(31, 6);
+  ctx.lineTo(32, 14);
+  ctx.moveTo(11, 14);
+  ctx.lineTo(14, 51);
+  ctx.lineTo(37, 51);
+  ctx.lineTo(40, 14);
+  ctx.moveTo(21, 24);
+  ctx.lineTo(21, 42);
+  ctx.moveTo(30, 24);
+  ctx.lineTo(30, 42);
+  ctx.stroke();
+});

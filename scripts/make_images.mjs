@@ -1,5 +1,6 @@
 // Generates the app's placeholder pictures into public/images (run by hand; the output is committed).
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 
 const out = 'public/images';
@@ -8,6 +9,7 @@ mkdirSync(out, { recursive: true });
 function save(name, width, height, draw) {
   const canvas = createCanvas(width, height);
   draw(canvas.getContext('2d'), width, height);
+  mkdirSync(dirname(`${out}/${name}`), { recursive: true });
   writeFileSync(`${out}/${name}`, canvas.toBuffer('image/png'));
 }
 
@@ -236,8 +238,7 @@ save('maintab/bg_home.png', 750, 440, (ctx, w, h) => {
   ctx.fill();
 });
 
-// The home feed's pictures: the tag module's empty state, the hot-tag flame, the search pill's
-// magnifier and the title row's arrow.
+// The home feed's pictures: the tag module's empty state, the hot-tag flame and the title row's arrow.
 save('empty/none_book.png', 280, 188, (ctx, w, h) => {
   ctx.fillStyle = '#ece8fb';
   ctx.beginPath();
@@ -251,7 +252,6 @@ save('empty/none_book.png', 280, 188, (ctx, w, h) => {
   for (let i = 0; i < 3; i++) ctx.fillRect(w * 0.41, h * (0.3 + i * 0.12), w * 0.22, h * 0.04);
 });
 
-mkdirSync(`${out}/shelf`, { recursive: true });
 save('ic_tag_hot.png', 36, 36, (ctx, w, h) => {
   ctx.fillStyle = '#ff6a3d';
   ctx.beginPath();
@@ -292,6 +292,47 @@ save('ic_arrow_right.png', 36, 36, (ctx, w, h) => {
 
 mkdirSync(`${out}/reader`, { recursive: true });
 save('reader/ic_back_black.png', 46, 46, backArrow);
+
+// The tag browser's drop-down and close arrows, the readers' eye, and the pickers' avatar.
+function chevron(ctx, w, h, up) {
+  ctx.strokeStyle = '#32353a';
+  ctx.lineWidth = 3.5;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  const y0 = up ? h * 0.62 : h * 0.38;
+  const y1 = up ? h * 0.36 : h * 0.64;
+  ctx.moveTo(w * 0.26, y0);
+  ctx.lineTo(w * 0.5, y1);
+  ctx.lineTo(w * 0.74, y0);
+  ctx.stroke();
+}
+save('ic_dropdown_btn.png', 40, 40, (ctx, w, h) => chevron(ctx, w, h, false));
+save('ic_arrow_drop_down_up.png', 44, 44, (ctx, w, h) => chevron(ctx, w, h, true));
+save('reader/ic_eye.png', 28, 28, (ctx, w, h) => {
+  ctx.strokeStyle = '#9296a0';
+  ctx.lineWidth = 2.2;
+  ctx.beginPath();
+  ctx.moveTo(w * 0.08, h * 0.5);
+  ctx.quadraticCurveTo(w * 0.5, h * 0.05, w * 0.92, h * 0.5);
+  ctx.quadraticCurveTo(w * 0.5, h * 0.95, w * 0.08, h * 0.5);
+  ctx.stroke();
+  ctx.fillStyle = '#9296a0';
+  ctx.beginPath();
+  ctx.arc(w * 0.5, h * 0.5, w * 0.13, 0, Math.PI * 2);
+  ctx.fill();
+});
+save('ic_user_avatar.png', 200, 200, (ctx, w, h) => {
+  ctx.fillStyle = '#e4dbff';
+  ctx.fillRect(0, 0, w, h);
+  ctx.fillStyle = '#9875fb';
+  ctx.beginPath();
+  ctx.arc(w / 2, h * 0.4, w * 0.17, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.ellipse(w / 2, h * 0.92, w * 0.32, h * 0.26, 0, Math.PI, 0);
+  ctx.fill();
+});
 
 // Search: the history's delete icon and the no-results picture.
 mkdirSync(`${out}/shelf`, { recursive: true });
@@ -531,10 +572,6 @@ save('download/tag.png', 120, 40, (ctx, w, h) => {
   ctx.closePath();
   ctx.fill();
 });
-
-// The Top Up page's coin picture.
-mkdirSync(`${out}/rewards`, { recursive: true });
-save('rewards/coins.png', 40, 40, (ctx, w, h) => coin(ctx, w / 2, h / 2, w * 0.42));
 
 // The Membership page's header and its discount pop-up.
 save('vip/bg_vip.png', 750, 452, (ctx, w, h) => {

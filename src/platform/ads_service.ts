@@ -41,6 +41,13 @@ const lazyAdsService = {
   ironSourceSetDoNotSell: async (doNotSell) => (await chosen.load()).ironSourceSetDoNotSell(doNotSell),
   initialize: async () => (await chosen.load()).initialize(),
   loadRewardedAd: async (adUnitId, request) => (await chosen.load()).loadRewardedAd(adUnitId, request),
+  onFullScreenCover: (listener) => {
+    const subscription = chosen.subscribe((ads) => {
+      const stop = ads.onFullScreenCover?.(listener);
+      return { cancel: () => stop?.() };
+    });
+    return () => subscription.cancel();
+  },
 } satisfies AdsService;
 
 /** The ads service: the loaded one, or until then a stand-in that forwards to it. */

@@ -64,6 +64,12 @@ export interface AdsService {
   initialize(): Promise<InitializationStatus>;
   /** Loads one rewarded ad; a failure rejects with an `AdError`. */
   loadRewardedAd(adUnitId: string, request: AdRequest): Promise<RewardedAd>;
+  /**
+   * Tells when a full-screen ad covers the app (true) and uncovers it (false); the answer stops
+   * telling. Only an ad drawn inside the page needs it: on a device the ad's activity covers
+   * the app, which then leaves the foreground by itself.
+   */
+  onFullScreenCover?(listener: (covered: boolean) => void): () => void;
 }
 
 /** An ad error: from a load or from a show. */

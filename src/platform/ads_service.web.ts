@@ -73,6 +73,7 @@ export class LocalRewardedAd implements RewardedAd {
     this._phase = 'showing';
     this._service.showing = this;
     this._view = mountLocalAdView(this);
+    this._service.announceCover(true);
     this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
     this.fullScreenContentCallback?.onAdImpression?.(this);
     if (this._service.takeCloseEarly()) {
@@ -91,6 +92,7 @@ export class LocalRewardedAd implements RewardedAd {
     this._view?.unmount();
     this._view = undefined;
     if (this._service.showing === this) this._service.showing = undefined;
+    this._service.announceCover(false);
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
   }
 
@@ -136,6 +138,7 @@ export class LocalAdsService implements AdsService {
   readonly loads: LocalAdLoad[] = [];
   /** The ad on screen. */
   showing: LocalRewardedAd | undefined;
+  private readonly _covers = new Emitter<boolean>();
   private readonly _loadFailures: AdError[] = [];
   private readonly _showFailures: AdError[] = [];
   private _closeEarly = 0;
@@ -177,6 +180,15 @@ export class LocalAdsService implements AdsService {
         else resolve(new LocalRewardedAd(adUnitId, this, playMs));
       }, this.loadDelayMs);
     });
+  }
+
+  /** The local ad is drawn inside the page: it tells when it covers and uncovers it. */
+  onFullScreenCover(listener: (covered: boolean) => void): () => void {
+    return this._covers.on(listener);
+  }
+
+  announceCover(covered: boolean): void {
+    this._covers.emit(covered);
   }
 
   /** The next `count` loads fail with `error` (default: no fill). */

@@ -1,5 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Config } from '../../app/config/config';
 import { tr, useTr } from '../../app/config/translations';
 import type { AppRoute, Page } from '../../core/navigator';
@@ -12,6 +11,7 @@ import { unawaited } from '../../utils/unawaited';
 import { assetUrl } from '../../views/assets';
 import { buildLoadingWidget } from '../../views/loading_widget';
 import { getBottomNavigationHeight } from '../../views/page_helpers';
+import { WindowedRows } from '../../views/windowed_rows';
 import { cssColor, Shapes, viewCss } from '../../views/tokens';
 import { UIAppBar } from '../../views/widget/custom/custom_app_bar';
 import { SmartRefresher } from '../../views/widget/custom/smart_refresher';
@@ -61,34 +61,15 @@ function FavoritePill({ logic, book, index }: { logic: LookHistoryLogic; book: B
 
 function HistoryRows({ page, scroller }: { page: LookHistoryPage; scroller: HTMLElement | null }) {
   const list = page.logic.list;
-  const rowHeight = w(ROW_UNITS);
-  const virtualizer = useVirtualizer({
-    count: list.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowHeight,
-    overscan: 3,
-    initialRect: { width: 375, height: 667 },
-  });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the row height changes
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, rowHeight]);
   return (
-    <ul
-      data-testid="look-history-list"
-      data-count={list.length}
-      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), margin: 0, padding: 0, listStyle: 'none' }}
-    >
-      {virtualizer.getVirtualItems().map((row) => (
-        <li
-          key={row.key}
-          data-index={row.index}
-          style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: row.size, transform: `translateY(${row.start}px)` }}
-        >
-          {page.buildItem(list[row.index], row.index)}
-        </li>
-      ))}
-    </ul>
+    <WindowedRows
+      count={list.length}
+      rowHeight={w(ROW_UNITS)}
+      scroller={scroller}
+      overscan={3}
+      testId="look-history-list"
+      renderRow={(i) => page.buildItem(list[i], i)}
+    />
   );
 }
 

@@ -1,6 +1,7 @@
 // The app-lifecycle observer: when the app goes to the background and comes back.
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { type AdsService, adsService } from '../../platform/ads_service';
 import { isNativePlatform } from '../../platform/capacitor';
 import { print } from '../../utils/print';
 import { textOf } from '../../utils/text';
@@ -48,12 +49,36 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   }
 }
 
-/** A browser: the page's visibility. */
+/** What covers the page besides another tab: a full-screen ad drawn inside it. */
+export type PageCovers = Pick<AdsService, 'onFullScreenCover'>;
+
+/**
+ * A browser: the page's visibility, and a full-screen ad drawn inside the page, which covers the
+ * app as an ad's own screen does on a device: its show is a hide, its close a return.
+ */
 export class VisibilityAppLifecycle implements AppLifecycle {
+  constructor(private readonly _covers: PageCovers = adsService()) {}
+
   listen(observer: LifecycleObserver): LifecycleSubscription {
-    const onChange = () => deliver(observer, !document.hidden);
-    document.addEventListener('visibilitychange', onChange);
-    return { cancel: () => document.removeEventListener('visibilitychange', onChange) };
+    let covered = false;
+    let active = !document.hidden;
+    const report = () => {
+      const now = !document.hidden && !covered;
+      if (now === active) return;
+      active = now;
+      deliver(observer, now);
+    };
+    document.addEventListener('visibilitychange', report);
+    const stopCovers = this._covers.onFullScreenCover?.((c) => {
+      covered = c;
+      report();
+    });
+    return {
+      cancel: () => {
+        document.removeEventListener('visibilitychange', report);
+        stopCovers?.();
+      },
+    };
   }
 }
 

@@ -31,6 +31,7 @@ import {
   selectedTagBooks,
 } from './module_views';
 import { Exposed } from './module_parts';
+import { CustomSwiperModule, PictureCardRow } from './swiper_modules';
 
 function footerText(status: LoadStatus): ReactNode {
   const text = (key: string) => <span style={{ color: secondaryTextColor }}>{tr(key)}</span>;
@@ -125,7 +126,7 @@ export const FeedModule = memo(function FeedModule({ logic, module, position }: 
     case ColumnType.row:
       return records.length > 0 ? <HorizontalThreeVideoWidget {...common} startIndex={0} /> : null;
     case ColumnType.pictureCards:
-      return <div data-testid="module-type-999" />;
+      return <PictureCardRow records={records} />;
     case ColumnType.gridTwoByFour:
       return records.length > 0 ? <GridTwoByFourWidget {...common} /> : null;
     case ColumnType.oneAndFour:
@@ -145,7 +146,16 @@ export const FeedModule = memo(function FeedModule({ logic, module, position }: 
     case ColumnType.tags:
       return module.tagList && module.tagList.length > 0 ? <TagModule logic={logic} module={module} /> : null;
     case ColumnType.swiper:
-      return records.length > 0 ? <div data-testid="module-type-8" /> : null;
+      return records.length > 0 ? (
+        <CustomSwiperModule
+          records={records}
+          onItemTap={common.onItemTap}
+          moduleData={module}
+          onSeeAll={common.onSeeAll}
+          pageId={pageId}
+          moduleName={module.showName}
+        />
+      ) : null;
     case ColumnType.ranked:
       return records.length > 0 ? <GridThreeByAnyWidget {...common} onSeeAll={() => logic.openRank(module)} /> : null;
     default:

@@ -9,6 +9,7 @@ import type { ModuleData } from '../../model/module_data';
 import { type ContentMap, StatisticsUtil } from '../../utils/statistics_util';
 import { textOf } from '../../utils/text';
 import { assetUrl } from '../../views/assets';
+import { clampLines } from '../../views/text_styles';
 import { secondaryTextColor, viewCss } from '../../views/tokens';
 import { exposureKey, useExposure } from '../../views/use_exposure';
 import { TapFeedback } from '../../views/widget/custom/tap_feedback';
@@ -115,11 +116,8 @@ export function BookName({ book, lines, size = 13 }: { book: BookDetail; lines: 
         fontSize: sp(size),
         lineHeight: 1.3,
         color: viewCss.primaryText,
-        overflow: 'hidden',
-        overflowWrap: 'anywhere',
-        ...(oneLine
-          ? { whiteSpace: 'nowrap', textOverflow: 'ellipsis' }
-          : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', minHeight: `${1.3 * lines}em` }),
+        ...clampLines(lines),
+        minHeight: oneLine ? undefined : `${1.3 * lines}em`,
       }}
     >
       {book.contentName ?? ''}
@@ -137,11 +135,7 @@ export function BookIntro({ book }: { book: BookDetail }) {
         fontSize: sp(12),
         lineHeight: 1.4,
         color: secondaryTextColor,
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        overflowWrap: 'anywhere',
+        ...clampLines(2),
       }}
     >
       {book.introduce ?? ''}

@@ -2,10 +2,6 @@ import type { TabItem } from '../../model/box_list_resp';
 
 /** The Library tab's state. */
 export class ShelfState {
-  /** The two tabs, "Library" and "Viewed". */
+  /** The two sub-tabs, "Library" and "Viewed", filled by `ShelfLogic.onInit`. */
   tabs: TabItem[] = [];
-  /** The shown tab; absent while there is no tab controller. */
-  tabIndex: number | undefined = undefined;
-  /** How often the tab was resumed (shown until the lists are built). */
-  resumeCount = 0;
 }

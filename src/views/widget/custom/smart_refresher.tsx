@@ -249,7 +249,8 @@ export function SmartRefresher({
         style={{
           height: '100%',
           overflowY: 'auto',
-          overscrollBehavior: 'contain',
+          // Only the vertical overscroll stays in the list: a sideways swipe reaches the pages around it.
+          overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
           transform: offset !== 0 ? `translateY(${offset}px)` : undefined,
           transition,
