@@ -39,8 +39,12 @@ async function setCoins(page: Page, coins: number): Promise<void> {
   await page.evaluate(async (n) => {
     const h = window.__brisquel as unknown as Hooks;
     h.demo.setCoins(h.restClient.token() ?? '', n, 0);
-    await new Promise((resolve) => setTimeout(resolve, 1600));
-    await h.config.updateUserInfo();
+    // Until the app's user shows it: a reload within 1.5 s of the last one is skipped.
+    for (let i = 0; i < 20; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const user = (await h.config.updateUserInfo()) as { coinBalance?: number };
+      if ((user.coinBalance ?? 0) === n) break;
+    }
   }, coins);
 }
 

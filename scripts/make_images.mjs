@@ -632,4 +632,32 @@ function shelf(ctx, added) {
 strokeIcon('bookdetail/ic_bookshelf.png', '#32353a', (ctx) => shelf(ctx, false));
 strokeIcon('bookdetail/ic_bookshelf_added.png', '#9875fb', (ctx) => shelf(ctx, true));
 
+// The Membership page's header and its discount pop-up.
+save('vip/bg_vip.png', 750, 452, (ctx, w, h) => {
+  const g = ctx.createLinearGradient(0, 0, w, h);
+  g.addColorStop(0, '#e9e0ff');
+  g.addColorStop(1, '#f6f7f9');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  crown('rgba(152, 117, 251, 0.25)')(ctx, w * 1.6, h * 0.9);
+});
+save('vip/bg_vip_discount.png', 622, 592, (ctx, w, h) => {
+  const g = ctx.createLinearGradient(0, 0, 0, h);
+  g.addColorStop(0, '#ff7aa8');
+  g.addColorStop(1, '#9875fb');
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.roundRect(0, 0, w, h, 40);
+  ctx.fill();
+  ctx.fillStyle = '#ffffff';
+  ctx.beginPath();
+  ctx.roundRect(w * 0.2, h * 0.74, w * 0.6, h * 0.13, 36);
+  ctx.fill();
+  ctx.fillStyle = '#9875fb';
+  ctx.font = 'bold 40px sans-serif';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText('Get it now', w / 2, h * 0.805);
+});
+
 console.log('placeholder images written to', out);

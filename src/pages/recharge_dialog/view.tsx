@@ -6,7 +6,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { Config } from '../../app/config/config';
 import { pushDialogRoute } from '../../core/dialog_route';
 import { LayerBoundary } from '../../core/layer_boundary';
@@ -149,6 +148,17 @@ function OfferCard({ page, product, index, kind }: { page: RechargeDialogPage; p
 
 const emptySlot = () => <div data-testid="recharge-offer-empty" style={{ height: w(92) }} />;
 
+/**
+ * The carousel's own layout rules, kept under its box: the library's global style sheet would
+ * also restyle other screens' elements of the same class names.
+ */
+const CAROUSEL_CSS = `
+[data-testid="recharge-carousel"] .swiper { position: relative; overflow: hidden; list-style: none; padding: 0; margin: 0 auto; z-index: 1; display: block; }
+[data-testid="recharge-carousel"] .swiper-horizontal { touch-action: pan-y; }
+[data-testid="recharge-carousel"] .swiper-wrapper { position: relative; width: 100%; height: 100%; z-index: 1; display: flex; box-sizing: content-box; transition-property: transform; transition-timing-function: ease; }
+[data-testid="recharge-carousel"] .swiper-slide { flex-shrink: 0; width: 100%; height: 100%; position: relative; display: block; transition-property: transform; }
+`;
+
 /** The carousel starts turning once the sheet has slid up; until then its first card stands alone. */
 export const CAROUSEL_START_MS = 400;
 
@@ -162,6 +172,7 @@ function OfferCarousel({ page, offers }: { page: RechargeDialogPage; offers: Pro
   }, []);
   return (
     <div data-testid="recharge-carousel" style={{ position: 'relative', width: w(375), marginLeft: -w(20), marginTop: w(16), aspectRatio: '375 / 92' }}>
+      <style>{CAROUSEL_CSS}</style>
       {!started && offers[0] !== undefined && (
         <LayerBoundary errorView={emptySlot}>{page.buildVip(offers[0], 0)}</LayerBoundary>
       )}
