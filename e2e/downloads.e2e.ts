@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect, handledErrors, openApp, screenshot, test, waitReader as waitForReader } from './fixtures';
+import { expect, handledErrors, openApp, screenshot, setCoins, test, waitReader as waitForReader } from './fixtures';
 
 /** The test hooks this file drives. */
 interface Hooks {
@@ -37,13 +37,6 @@ async function freeBookId(page: Page): Promise<string> {
   return page.evaluate(() => (window.__brisquel as unknown as Hooks).demo.facts().freeBookId);
 }
 
-/** Sets the coins of the member the app is logged in as (found by its token). */
-async function setCoins(page: Page, coins: number): Promise<void> {
-  await page.evaluate((c) => {
-    const h = window.__brisquel as unknown as Hooks;
-    h.demo.setCoins(String(h.kvStore().getString('token')), c);
-  }, coins);
-}
 
 /** The reader's wait with a longer time-out: a download runs before several of these hold. */
 const waitReader = (page: Page, bookId: string, condition: string): Promise<void> => waitForReader(page, bookId, condition, 20_000);

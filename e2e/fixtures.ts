@@ -136,3 +136,23 @@ export async function waitReader(page: Page, bookId: string, condition: string, 
     { timeout },
   );
 }
+
+/**
+ * Sets the member's coins on the demo server and reloads the app's user until it shows them (a
+ * reload within 1.5 s of the last one is skipped).
+ */
+export async function setCoins(page: Page, coins: number): Promise<void> {
+  await page.evaluate(async (n) => {
+    const h = window.__brisquel as unknown as {
+      demo: { setCoins(who: string, coins: number, bonus?: number): void };
+      restClient: { token(): string | undefined };
+      config: { updateUserInfo(): Promise<unknown> };
+    };
+    h.demo.setCoins(h.restClient.token() ?? '', n, 0);
+    for (let i = 0; i < 20; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const user = (await h.config.updateUserInfo()) as { coinBalance?: number };
+      if ((user.coinBalance ?? 0) === n) break;
+    }
+  }, coins);
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { DemoTestApi } from '../demo/test_api';
 import type { StoreProductDetails } from '../src/platform/store_billing';
-import { expect, handledErrors, openApp, screenshot, test } from './fixtures';
+import { expect, handledErrors, openApp, screenshot, setCoins, test } from './fixtures';
 
 interface Hooks {
   toNamed(target: string): Promise<void>;
@@ -25,19 +25,6 @@ async function start(page: Page): Promise<void> {
   await page.waitForFunction(() => (window.__brisquel as unknown as Hooks | undefined)?.restClient?.token() !== undefined);
 }
 
-/** Sets the balance on the demo server and reloads the app's user (at most once per 1.5 s). */
-async function setCoins(page: Page, coins: number): Promise<void> {
-  await page.evaluate(async (n) => {
-    const h = window.__brisquel as unknown as Hooks;
-    h.demo.setCoins(h.restClient.token() ?? '', n, 0);
-    // Until the app's user shows it: a reload within 1.5 s of the last one is skipped.
-    for (let i = 0; i < 20; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      const user = (await h.config.updateUserInfo()) as { coinBalance?: number };
-      if ((user.coinBalance ?? 0) === n) break;
-    }
-  }, coins);
-}
 
 async function waitReader(page: Page, condition: string, timeout = 15_000): Promise<void> {
   await page.waitForFunction(

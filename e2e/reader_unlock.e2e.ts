@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { DemoTestApi } from '../demo/test_api';
-import { expect, handledErrors, openApp, screenshot, test, waitReader as waitForReader } from './fixtures';
+import { expect, handledErrors, openApp, screenshot, setCoins, test, waitReader as waitForReader } from './fixtures';
 
 /** The test hooks this file drives. */
 interface ReaderHook {
@@ -34,19 +34,6 @@ async function start(page: Page): Promise<void> {
   await page.waitForFunction(() => (window.__brisquel as unknown as Hooks | undefined)?.restClient?.token() !== undefined);
 }
 
-/** Sets the member's coins on the demo server and reloads the app's user (which reloads at most every 1.5 s). */
-async function setCoins(page: Page, coins: number): Promise<void> {
-  await page.evaluate(async (n) => {
-    const h = window.__brisquel as unknown as Hooks;
-    h.demo.setCoins(h.restClient.token() ?? '', n, 0);
-    // Until the app's user shows it: a reload within 1.5 s of the last one is skipped.
-    for (let i = 0; i < 20; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      const user = (await h.config.updateUserInfo()) as { coinBalance?: number };
-      if ((user.coinBalance ?? 0) === n) break;
-    }
-  }, coins);
-}
 
 const waitReader = (page: Page, condition: string): Promise<void> => waitForReader(page, BOOK, condition);
 
