@@ -129,13 +129,11 @@ test('too few coins lead to Top Up, and a completed store purchase there buys th
   await page.waitForSelector(`${layer('/recharge?orderBehavior=2')}[data-top="true"]`);
   await toast(page, 'Insufficient balance');
   await screenshot(page, 'bulk-unlock-top-up');
-  // The store purchase completes: the coins arrive and the purchase listener fires its event.
-  await setCoins(page, 1000);
-  await page.evaluate(() => {
-    const h = window.__brisquel as unknown as Hooks;
-    h.config.orderBehavior = '2';
-    h.eventBus.fire(new h.events.ApplePayFinishEvent());
-  });
+  // A coin pack bought on the Top Up page through the store: the page closes and the tier is bought.
+  const topUp = page.locator(`${layer('/recharge?orderBehavior=2')}[data-top="true"]`);
+  await topUp.getByTestId('top-up-pack').last().click();
+  await page.getByTestId('local-store-sheet').waitFor();
+  await page.getByTestId('local-store-complete').click();
   await page.waitForSelector(`${layer('/read?id=10001&index=10')}[data-top="true"]`);
   await waitReader(page, '10001', 'r.state.chapterEntries[10].free === 1');
   await screenshot(page, 'bulk-unlock-repeated');
