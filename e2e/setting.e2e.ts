@@ -56,9 +56,10 @@ test('the policy rows open their pages on "/web"; the cache row shows and clears
     const web = '[data-route^="/web"][data-top="true"]';
     await page.waitForSelector(web);
     await expect(page.locator(`${web} [data-testid="app-bar-title"]`).textContent()).resolves.toBe(title);
-    const src = await page.getByTestId('web-view').getAttribute('src');
+    // The page popped before may still be leaving: only the top one counts.
+    const src = await page.locator(`${web} [data-testid="web-view"]`).getAttribute('src');
     expect(src).toBe(`${POLICY_SITE}${path}`);
-    const frame = page.frameLocator('[data-testid="web-view"]');
+    const frame = page.frameLocator(`${web} [data-testid="web-view"]`);
     await expect(frame.getByTestId('demo-site').textContent()).resolves.toBe(title === 'Terms of Service' ? 'Privacy Policy' : 'Terms of Service');
     await page.goBack();
     await page.waitForSelector(top('/more'));
