@@ -1,4 +1,4 @@
-// What the image scripts share: writing one canvas drawing as a PNG, and a rounded-rectangle path.
+// What the image scripts share: writing one canvas drawing as a PNG, paths and pens they draw with.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 
@@ -25,4 +25,34 @@ export function roundRect(ctx, x, y, w, h, r) {
   ctx.arcTo(x, y + h, x, y, r);
   ctx.arcTo(x, y, x + w, y, r);
   ctx.closePath();
+}
+
+/** Sets a round-capped, round-joined stroke of that colour and width. */
+export function pen(ctx, colour, width) {
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = width;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+}
+
+/**
+ * Saves a square line icon: stroke and fill in one colour, lines a twelfth of the size wide, round
+ * ends and joins; `draw` gets the context and the size.
+ */
+export function lineIcon(save, name, size, colour, draw) {
+  save(name, size, size, (ctx) => {
+    ctx.fillStyle = colour;
+    pen(ctx, colour, size / 12);
+    draw(ctx, size);
+  });
+}
+
+/** A left-pointing chevron filling a w by h square icon, stroked in that colour. */
+export function backArrow(ctx, w, h, colour) {
+  pen(ctx, colour, 4.5);
+  ctx.beginPath();
+  ctx.moveTo(w * 0.62, h * 0.2);
+  ctx.lineTo(w * 0.32, h * 0.5);
+  ctx.lineTo(w * 0.62, h * 0.8);
+  ctx.stroke();
 }

@@ -1,5 +1,5 @@
 // Generates the pictures of the help, contact and complaint pages into public/images (run by hand; the output is committed).
-import { pngWriter } from './canvas_kit.mjs';
+import { backArrow, pngWriter } from './canvas_kit.mjs';
 
 const out = 'public/images';
 const accent = '#9875fb';
@@ -42,17 +42,7 @@ save('ic_service.png', 60, 60, (ctx, w, h) => {
   ctx.stroke();
 });
 
-save('titlebar_back_white_icon.png', 46, 46, (ctx, w, h) => {
-  ctx.strokeStyle = '#ffffff';
-  ctx.lineWidth = 4.5;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  ctx.beginPath();
-  ctx.moveTo(w * 0.62, h * 0.2);
-  ctx.lineTo(w * 0.32, h * 0.5);
-  ctx.lineTo(w * 0.62, h * 0.8);
-  ctx.stroke();
-});
+save('titlebar_back_white_icon.png', 46, 46, (ctx, w, h) => backArrow(ctx, w, h, '#ffffff'));
 
 save('cb_login_normal.png', 40, 40, (ctx, w, h) => {
   ctx.strokeStyle = '#c4c6cc';

@@ -1,5 +1,5 @@
 // Generates the pictures of the history pages and the Library tab into public/images (run by hand; the output is committed).
-import { pngWriter } from './canvas_kit.mjs';
+import { pen, pngWriter } from './canvas_kit.mjs';
 
 const out = 'public/images';
 const save = pngWriter(out);
@@ -66,16 +66,9 @@ save('ic_add.png', 28, 28, (ctx, w, h) => {
   ctx.stroke();
 });
 
-function stroke(ctx, colour, width) {
-  ctx.strokeStyle = colour;
-  ctx.lineWidth = width;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-}
-
 // The Library tab's header icons (the search icon is made with the shared pictures), black line drawings at 3x.
 save('shelf/ic_download_black.png', 60, 60, (ctx) => {
-  stroke(ctx, '#1c1c1e', 5);
+  pen(ctx, '#1c1c1e', 5);
   ctx.beginPath();
   ctx.moveTo(30, 8);
   ctx.lineTo(30, 38);
@@ -89,7 +82,7 @@ save('shelf/ic_download_black.png', 60, 60, (ctx) => {
   ctx.stroke();
 });
 save('shelf/ic_edit.png', 51, 51, (ctx) => {
-  stroke(ctx, '#1c1c1e', 4.5);
+  pen(ctx, '#1c1c1e', 4.5);
   ctx.beginPath();
   ctx.moveTo(10, 41);
   ctx.lineTo(12, 31);
@@ -102,7 +95,7 @@ save('shelf/ic_edit.png', 51, 51, (ctx) => {
   ctx.stroke();
 });
 save('shelf/ic_close.png', 57, 57, (ctx) => {
-  stroke(ctx, '#1c1c1e', 5);
+  pen(ctx, '#1c1c1e', 5);
   ctx.beginPath();
   ctx.moveTo(12, 12);
   ctx.lineTo(45, 45);
@@ -119,7 +112,7 @@ function mark(ctx, w, h, fill, ring) {
   if (fill) {
     ctx.fillStyle = fill;
     ctx.fill();
-    stroke(ctx, '#ffffff', 5);
+    pen(ctx, '#ffffff', 5);
     ctx.beginPath();
     ctx.moveTo(w * 0.3, h * 0.52);
     ctx.lineTo(w * 0.45, h * 0.66);
@@ -128,7 +121,7 @@ function mark(ctx, w, h, fill, ring) {
   } else {
     ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
     ctx.fill();
-    stroke(ctx, ring, 4);
+    pen(ctx, ring, 4);
     ctx.stroke();
   }
 }
@@ -136,7 +129,7 @@ save('shelf/ic_selected.png', 57, 57, (ctx, w, h) => mark(ctx, w, h, '#9875fb'))
 save('shelf/ic_select_gray.png', 57, 57, (ctx, w, h) => mark(ctx, w, h, undefined, '#b9bcc4'));
 save('shelf/ic_select_black.png', 57, 57, (ctx, w, h) => mark(ctx, w, h, undefined, '#32353a'));
 save('shelf/ic_delete.png', 51, 57, (ctx) => {
-  stroke(ctx, '#9875fb', 4.5);
+  pen(ctx, '#9875fb', 4.5);
   ctx.beginPath();
   ctx.moveTo(6, 14);
   ctx.lineTo(45, 14);

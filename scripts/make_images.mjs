@@ -1,17 +1,8 @@
 // Generates the app's placeholder pictures into public/images (run by hand; the output is committed).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { createCanvas } from '@napi-rs/canvas';
+import { backArrow, lineIcon, pngWriter } from './canvas_kit.mjs';
 
 const out = 'public/images';
-mkdirSync(out, { recursive: true });
-
-function save(name, width, height, draw) {
-  const canvas = createCanvas(width, height);
-  draw(canvas.getContext('2d'), width, height);
-  mkdirSync(dirname(`${out}/${name}`), { recursive: true });
-  writeFileSync(`${out}/${name}`, canvas.toBuffer('image/png'));
-}
+const save = pngWriter(out);
 
 function cover(ctx, w, h) {
   const g = ctx.createLinearGradient(0, 0, w, h);
@@ -58,21 +49,8 @@ save('ic_close_white.png', 48, 48, (ctx, w, h) => {
   ctx.lineTo(w * 0.28, h * 0.72);
   ctx.stroke();
 });
-mkdirSync(`${out}/empty`, { recursive: true });
 
-function backArrow(ctx, w, h) {
-  ctx.strokeStyle = '#000000';
-  ctx.lineWidth = 4.5;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  ctx.beginPath();
-  ctx.moveTo(w * 0.62, h * 0.2);
-  ctx.lineTo(w * 0.32, h * 0.5);
-  ctx.lineTo(w * 0.62, h * 0.8);
-  ctx.stroke();
-}
-
-save('ic_back_black.png', 46, 46, backArrow);
+save('ic_back_black.png', 46, 46, (ctx, w, h) => backArrow(ctx, w, h, '#000000'));
 
 save('empty/loading.png', 56, 56, (ctx, w, h) => {
   ctx.lineWidth = 6;
@@ -87,7 +65,8 @@ save('empty/loading.png', 56, 56, (ctx, w, h) => {
   ctx.stroke();
 });
 
-save('empty/load_fail.png', 178, 120, (ctx, w, h) => {
+// The empty-state pictures' soft ground shadow; leaves the white-paper, grey-outline pen set.
+function emptyGround(ctx, w, h) {
   ctx.fillStyle = '#eceef2';
   ctx.beginPath();
   ctx.ellipse(w / 2, h - 10, 70, 8, 0, 0, Math.PI * 2);
@@ -95,6 +74,10 @@ save('empty/load_fail.png', 178, 120, (ctx, w, h) => {
   ctx.fillStyle = '#ffffff';
   ctx.strokeStyle = '#c9ccd3';
   ctx.lineWidth = 3;
+}
+
+save('empty/load_fail.png', 178, 120, (ctx, w, h) => {
+  emptyGround(ctx, w, h);
   ctx.beginPath();
   ctx.roundRect(w / 2 - 46, 8, 92, 92, 12);
   ctx.fill();
@@ -114,14 +97,8 @@ save('empty/load_fail.png', 178, 120, (ctx, w, h) => {
 });
 
 save('empty/empty.png', 178, 120, (ctx, w, h) => {
-  ctx.fillStyle = '#eceef2';
-  ctx.beginPath();
-  ctx.ellipse(w / 2, h - 10, 70, 8, 0, 0, Math.PI * 2);
-  ctx.fill();
+  emptyGround(ctx, w, h);
   // An open, empty book.
-  ctx.fillStyle = '#ffffff';
-  ctx.strokeStyle = '#c9ccd3';
-  ctx.lineWidth = 3;
   for (const side of [-1, 1]) {
     ctx.beginPath();
     ctx.moveTo(w / 2, 34);
@@ -154,7 +131,6 @@ save('empty/empty.png', 178, 120, (ctx, w, h) => {
   ctx.fillText('?', w / 2 + 56, 23);
 });
 
-mkdirSync(`${out}/rank`, { recursive: true });
 
 // Rank badges: gold, silver and bronze for the first three, one lilac badge for every later rank.
 const badgeColours = [
@@ -253,7 +229,6 @@ save('empty/none_book.png', 280, 188, (ctx, w, h) => {
   for (let i = 0; i < 3; i++) ctx.fillRect(w * 0.41, h * (0.3 + i * 0.12), w * 0.22, h * 0.04);
 });
 
-mkdirSync(`${out}/shelf`, { recursive: true });
 save('ic_tag_hot.png', 36, 36, (ctx, w, h) => {
   ctx.fillStyle = '#ff6a3d';
   ctx.beginPath();
@@ -292,8 +267,7 @@ save('ic_arrow_right.png', 36, 36, (ctx, w, h) => {
   ctx.stroke();
 });
 
-mkdirSync(`${out}/reader`, { recursive: true });
-save('reader/ic_back_black.png', 46, 46, backArrow);
+save('reader/ic_back_black.png', 46, 46, (ctx, w, h) => backArrow(ctx, w, h, '#000000'));
 
 // The tag browser's drop-down and close arrows, the readers' eye, and the pickers' avatar.
 function chevron(ctx, w, h, up) {
@@ -337,9 +311,7 @@ save('ic_user_avatar.png', 200, 200, (ctx, w, h) => {
 });
 
 // Search: the history's delete icon and the no-results picture.
-mkdirSync(`${out}/shelf`, { recursive: true });
 
-mkdirSync(`${out}/search`, { recursive: true });
 save('search/ic_delete_gray.png', 48, 48, (ctx) => {
   ctx.strokeStyle = '#9296a0';
   ctx.fillStyle = '#9296a0';
@@ -371,14 +343,8 @@ save('search/ic_delete_gray.png', 48, 48, (ctx) => {
 });
 
 save('empty/none_search.png', 178, 120, (ctx, w, h) => {
-  ctx.fillStyle = '#eceef2';
-  ctx.beginPath();
-  ctx.ellipse(w / 2, h - 10, 70, 8, 0, 0, Math.PI * 2);
-  ctx.fill();
+  emptyGround(ctx, w, h);
   // A page with blank lines under a magnifier.
-  ctx.fillStyle = '#ffffff';
-  ctx.strokeStyle = '#c9ccd3';
-  ctx.lineWidth = 3;
   ctx.beginPath();
   ctx.roundRect(w / 2 - 46, 18, 78, 88, 8);
   ctx.fill();
@@ -406,7 +372,6 @@ save('empty/none_search.png', 178, 120, (ctx, w, h) => {
 });
 
 // The reader's unlock dialogs: the reward animation's gift, coins and stars, and the membership gift tiles.
-mkdirSync(`${out}/ad`, { recursive: true });
 function rays(ctx, w, h, colour) {
   ctx.translate(w / 2, h / 2);
   ctx.fillStyle = colour;
@@ -464,7 +429,6 @@ save('ad/bg_gift_star_left.png', 72, 72, star);
 save('ad/bg_gift_star_right_up.png', 72, 72, star);
 save('ad/bg_gift_star_right_bottom.png', 72, 72, star);
 
-mkdirSync(`${out}/vip`, { recursive: true });
 function tileBackground(from, to) {
   return (ctx, w, h) => {
     const g = ctx.createLinearGradient(0, 0, 0, h);
@@ -559,7 +523,6 @@ save('vip/ic_vip0.png', 40, 40, crown('#f5a623'));
 save('vip/ic_vip1.png', 40, 40, crown('#9875fb'));
 
 // The discount tag of a bulk-unlock tier: an orange ribbon the tag's text sits on.
-mkdirSync(`${out}/download`, { recursive: true });
 save('download/tag.png', 120, 40, (ctx, w, h) => {
   const g = ctx.createLinearGradient(0, 0, w, 0);
   g.addColorStop(0, '#ff7a45');
@@ -577,16 +540,8 @@ save('download/tag.png', 120, 40, (ctx, w, h) => {
 
 // The book detail page: white icons tinted by the page (back, download) and the shelf button's two
 // states.
-mkdirSync(`${out}/bookdetail`, { recursive: true });
 function strokeIcon(name, colour, draw) {
-  save(name, 48, 48, (ctx) => {
-    ctx.strokeStyle = colour;
-    ctx.fillStyle = colour;
-    ctx.lineWidth = 4;
-    ctx.lineCap = 'round';
-    ctx.lineJoin = 'round';
-    draw(ctx);
-  });
+  lineIcon(save, name, 48, colour, draw);
 }
 strokeIcon('bookdetail/ic_back_white.png', '#ffffff', (ctx) => {
   ctx.beginPath();

@@ -1,5 +1,5 @@
 // Generates the sign-in pages' pictures into public/images (run by hand; the output is committed).
-import { pngWriter, roundRect } from './canvas_kit.mjs';
+import { lineIcon, pngWriter, roundRect } from './canvas_kit.mjs';
 
 const out = 'public/images';
 const ACCENT = '#9875fb';
@@ -112,14 +112,7 @@ glyph('login/login_apple.png', (ctx, s) => {
 });
 
 function icon(name, size, color, draw) {
-  save(name, size, size, (ctx) => {
-    ctx.strokeStyle = color;
-    ctx.fillStyle = color;
-    ctx.lineWidth = size / 12;
-    ctx.lineCap = 'round';
-    ctx.lineJoin = 'round';
-    draw(ctx, size);
-  });
+  lineIcon(save, name, size, color, draw);
 }
 
 icon('login/ic_email.png', 54, ACCENT, (ctx, s) => {

@@ -1,5 +1,5 @@
 // Generates the Profile tab's pictures into public/images (run by hand; the output is committed).
-import { pngWriter, roundRect } from './canvas_kit.mjs';
+import { lineIcon, pngWriter, roundRect } from './canvas_kit.mjs';
 
 const out = 'public/images';
 const ACCENT = '#9875fb';
@@ -43,14 +43,7 @@ save('profile/avatar.png', 120, 120, (ctx, w) => {
 });
 
 function icon(name, size, draw) {
-  save(name, size, size, (ctx) => {
-    ctx.strokeStyle = '#32353a';
-    ctx.fillStyle = '#32353a';
-    ctx.lineWidth = size / 12;
-    ctx.lineCap = 'round';
-    ctx.lineJoin = 'round';
-    draw(ctx, size);
-  });
+  lineIcon(save, name, size, '#32353a', draw);
 }
 
 icon('profile/ic_wallet.png', 60, (ctx, s) => {

@@ -1,17 +1,15 @@
 // Generates the Rewards tab's pictures into public/images/rewards (run by hand; the output is committed).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { createCanvas } from '@napi-rs/canvas';
+import { pngWriter } from './canvas_kit.mjs';
 
 const out = 'public/images/rewards';
-mkdirSync(out, { recursive: true });
+const write = pngWriter(out);
 
 function save(name, size, draw) {
-  const canvas = createCanvas(size, size);
-  const ctx = canvas.getContext('2d');
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  draw(ctx, size);
-  writeFileSync(`${out}/${name}`, canvas.toBuffer('image/png'));
+  write(name, size, size, (ctx) => {
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    draw(ctx, size);
+  });
 }
 
 // A gold coin with a rim and a star.
