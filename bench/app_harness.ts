@@ -260,6 +260,39 @@ export async function scrollRun(page: Page, selector: string, frames: number, st
 }
 
 /**
+ * Like `scrollRun` but bouncing: from the top of the element at `selector`, `step` px a frame down
+ * to its end, then back up, for `frames` frames, recorded by the frame recorder.
+ */
+export async function bounceScrollRun(page: Page, selector: string, frames: number, step: number): Promise<FrameRecording> {
+  await page.evaluate((s) => {
+    document.querySelector<HTMLElement>(s)!.scrollTop = 0;
+  }, selector);
+  await page.waitForTimeout(300);
+  await startFrames(page);
+  await page.evaluate(
+    ({ s, frames, step }) =>
+      new Promise<void>((resolve) => {
+        const el = document.querySelector<HTMLElement>(s)!;
+        let n = 0;
+        let down = false;
+        const move = () => {
+          if (n++ >= frames) {
+            resolve();
+            return;
+          }
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) down = true;
+          if (el.scrollTop <= 0) down = false;
+          el.scrollTop += down ? -step : step;
+          requestAnimationFrame(move);
+        };
+        requestAnimationFrame(move);
+      }),
+    { s: selector, frames, step },
+  );
+  return stopFrames(page);
+}
+
+/**
  * Shows the static copy laid over the app (the element with id `id`) and hides the app, or the
  * other way round; then lets the page settle.
  */

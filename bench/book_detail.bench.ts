@@ -5,8 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
-import { type FrameRecording, frameStats, installFrameRecorder, openShell, PIXEL_RATIO, startAppHarness, startFrames, stopFrames, VIEWPORT } from './app_harness';
-import { percentile } from './page_turn_stats';
+import { bounceScrollRun, type FrameRecording, frameStats, installFrameRecorder, openShell, PIXEL_RATIO, spread3 as spread, startAppHarness, trio, VIEWPORT } from './app_harness';
 
 const BOOKS = ['10002', '10003', '10005', '10007', '10008', '10009'];
 const BIG_BOOK = '19997';
@@ -79,41 +78,7 @@ async function back(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-async function scrollRun(page: Page, selector: string, frames: number, step: number): Promise<FrameRecording> {
-  await page.evaluate((s) => {
-    document.querySelector<HTMLElement>(s)!.scrollTop = 0;
-  }, selector);
-  await page.waitForTimeout(300);
-  await startFrames(page);
-  await page.evaluate(
-    ({ s, frames, step }) =>
-      new Promise<void>((resolve) => {
-        const el = document.querySelector<HTMLElement>(s)!;
-        let n = 0;
-        let down = false;
-        const move = () => {
-          if (n++ >= frames) {
-            resolve();
-            return;
-          }
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) down = true;
-          if (el.scrollTop <= 0) down = false;
-          el.scrollTop += down ? -step : step;
-          requestAnimationFrame(move);
-        };
-        requestAnimationFrame(move);
-      }),
-    { s: selector, frames, step },
-  );
-  return stopFrames(page);
-}
-
 const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : '-');
-const spread = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) ?? Number.NaN };
-};
-const trio = (s: { p50: number; p95: number; max: number }) => `${ms(s.p50)} / ${ms(s.p95)} / ${ms(s.max)}`;
 
 const loadBefore = loadavg()[0];
 const harness = await startAppHarness();
@@ -138,7 +103,7 @@ try {
   await openBook(page, BOOKS[0], true);
   const body = '[data-top="true"] [data-testid="book-body"]';
   const bodyRuns: FrameRecording[] = [];
-  for (let round = 0; round < ROUNDS; round++) bodyRuns.push(await scrollRun(page, body, SCROLL_FRAMES, SCROLL_STEP_PX));
+  for (let round = 0; round < ROUNDS; round++) bodyRuns.push(await bounceScrollRun(page, body, SCROLL_FRAMES, SCROLL_STEP_PX));
   const bodyScroll = frameStats(bodyRuns);
   await back(page);
 
@@ -205,7 +170,7 @@ try {
   await page.waitForTimeout(400);
   const drawerRuns: FrameRecording[] = [];
   const drawerList = '[data-top="true"] [data-testid="drawer-chapters"]';
-  for (let round = 0; round < ROUNDS; round++) drawerRuns.push(await scrollRun(page, drawerList, SCROLL_FRAMES, 48));
+  for (let round = 0; round < ROUNDS; round++) drawerRuns.push(await bounceScrollRun(page, drawerList, SCROLL_FRAMES, 48));
   const drawerScroll = frameStats(drawerRuns);
 
   const kept = { name: spread(keptRuns.map((r) => r.nameMs)), named: spread(keptRuns.map((r) => r.namedMs)) };

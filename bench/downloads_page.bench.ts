@@ -10,9 +10,8 @@ import {
   installFrameRecorder,
   openShell,
   PIXEL_RATIO,
+  scrollRun,
   startAppHarness,
-  startFrames,
-  stopFrames,
   VIEWPORT,
 } from './app_harness';
 
@@ -84,30 +83,6 @@ async function closePage(page: Page): Promise<void> {
   await page.waitForTimeout(200);
 }
 
-async function scrollRun(page: Page): Promise<FrameRecording> {
-  await page.evaluate((s) => {
-    document.querySelector<HTMLElement>(s)!.scrollTop = 0;
-  }, LIST);
-  await page.waitForTimeout(300);
-  await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
-  await startFrames(page);
-  await page.evaluate(
-    ({ s, frames, step }) =>
-      new Promise<void>((resolve) => {
-        const el = document.querySelector<HTMLElement>(s)!;
-        let n = 0;
-        const move = () => {
-          if (n++ >= frames) return resolve();
-          el.scrollTop += step;
-          requestAnimationFrame(move);
-        };
-        requestAnimationFrame(move);
-      }),
-    { s: LIST, frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
-  );
-  return stopFrames(page);
-}
-
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -131,7 +106,7 @@ try {
         results[key].push(await pushToPainted(phone.page, n));
         if (key === 'many' && i === PUSHES - 1) {
           await phone.page.waitForTimeout(500);
-          for (let r = 0; r < 3; r++) scrolls.push(await scrollRun(phone.page));
+          for (let r = 0; r < 3; r++) scrolls.push(await scrollRun(phone.page, LIST, SCROLL_FRAMES, SCROLL_STEP_PX));
         }
         await closePage(phone.page);
       }

@@ -5,6 +5,7 @@
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import {
+  bounceScrollRun,
   type FrameRecording,
   finishReport,
   frameStats,
@@ -14,8 +15,6 @@ import {
   pushRoute,
   spread3 as spread,
   startAppHarness,
-  startFrames,
-  stopFrames,
   trio,
   VIEWPORT,
 } from './app_harness';
@@ -161,33 +160,7 @@ try {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: 30_000 });
   const scrollRuns: FrameRecording[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    await page.evaluate((s) => {
-      document.querySelector<HTMLElement>(s)!.scrollTop = 0;
-    }, scroller);
-    await page.waitForTimeout(300);
-    await startFrames(page);
-    await page.evaluate(
-      ({ s, frames, step }) =>
-        new Promise<void>((resolve) => {
-          const el = document.querySelector<HTMLElement>(s)!;
-          let n = 0;
-          let down = false;
-          const move = () => {
-            if (n++ >= frames) {
-              resolve();
-              return;
-            }
-            // Down to the end, then back up: the whole grid passes by.
-            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) down = true;
-            if (el.scrollTop <= 0) down = false;
-            el.scrollTop += down ? -step : step;
-            requestAnimationFrame(move);
-          };
-          requestAnimationFrame(move);
-        }),
-      { s: scroller, frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
-    );
-    scrollRuns.push(await stopFrames(page));
+    scrollRuns.push(await bounceScrollRun(page, scroller, SCROLL_FRAMES, SCROLL_STEP_PX));
   }
   const scroll = frameStats(scrollRuns);
 
