@@ -2,7 +2,7 @@
 // pixel ratio 2, demo server) while the app bar fades, beside the same page with the fade off.
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { type FrameStats, frameStats, installFrameRecorder, openShell, PIXEL_RATIO, pushRoute, startAppHarness, startFrames, stopFrames, VIEWPORT } from './app_harness';
+import { type FrameStats, frameStats, installFrameRecorder, median, openShell, PIXEL_RATIO, pushRoute, startAppHarness, startFrames, stopFrames, VIEWPORT } from './app_harness';
 
 const RUNS = 3;
 const GOAL_P95_MS = 16.7;
@@ -53,12 +53,6 @@ async function run(page: Page, fade: boolean): Promise<FrameStats> {
   });
   return stats;
 }
-
-const median = (values: readonly number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 const harness = await startAppHarness();
 try {

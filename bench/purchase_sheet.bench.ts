@@ -3,7 +3,7 @@
 // the frame times during its slide-up and its carousel's first turn.
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { type FrameRecording, type FrameStats, frameStats, installFrameRecorder, openShell, PIXEL_RATIO, pushRoute, startAppHarness, startFrames, stopFrames, VIEWPORT } from './app_harness';
+import { type FrameRecording, type FrameStats, frameStats, installFrameRecorder, median, openShell, PIXEL_RATIO, pushRoute, startAppHarness, startFrames, stopFrames, VIEWPORT } from './app_harness';
 
 const TIMEOUT_MS = 60_000;
 const RUNS = 5;
@@ -75,12 +75,6 @@ function worstFrame(recording: FrameRecording, start: number, [from, to]: readon
   const inWindow = recording.frames.filter((f) => f.frameTime - start >= from && f.frameTime - start < to);
   return Math.max(0, ...inWindow.map((f) => f.end - f.start));
 }
-
-const median = (values: readonly number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 const harness = await startAppHarness();
 try {
