@@ -5,7 +5,6 @@
  */
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { Config } from '../../app/config/config';
-import { tr } from '../../app/config/translations';
 import { type AppRoute, appNavigator, Navigator, type Page, type RouteEntry } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator_view';
 import { showDialog } from '../../core/overlay';
@@ -17,7 +16,8 @@ import { print } from '../../utils/print';
 import { textOf } from '../../utils/text';
 import { unawaited } from '../../utils/unawaited';
 import { assetUrl } from '../../views/assets';
-import { accentColor, secondaryTextColor } from '../../views/tokens';
+import { InputAlert } from '../../views/input_alert';
+import { accentColor } from '../../views/tokens';
 import { UIAppBar } from '../../views/widget/custom/custom_app_bar';
 import { LogOverlay, LogOverlayController } from './log_overlay';
 import { DebugLogic, subscriptionsUrl, versionLabel } from './logic';
@@ -35,26 +35,15 @@ const rowLabel: CSSProperties = { fontSize: sp(15), fontWeight: 500, color: '#32
 
 function DebugInputDialog({ title, close }: { title: string; close: (text?: string) => void }) {
   const [text, setText] = useState('');
-  const action: CSSProperties = {
-    flex: 1,
-    border: 'none',
-    background: 'transparent',
-    padding: `${w(11)}px 0`,
-    fontSize: sp(16),
-    color: '#007aff',
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-  };
   return (
-    <div
-      data-testid="debug-input-dialog"
-      role="alertdialog"
-      style={{ width: w(270), background: 'rgba(248,248,248,0.97)', borderRadius: 14, overflow: 'hidden', textAlign: 'center' }}
-    >
-      <div style={{ padding: `${w(18)}px ${w(16)}px ${w(12)}px` }}>
+    <InputAlert
+      testIdPrefix="debug-input"
+      title={
         <div data-testid="debug-input-title" style={{ fontSize: sp(16), fontWeight: 600, whiteSpace: 'pre-line', color: '#000' }}>
           {title}
         </div>
+      }
+      field={
         <div style={{ marginTop: w(10), background: '#fff', borderRadius: 6, boxShadow: '0 1px 2px rgba(0,0,0,0.12)' }}>
           <input
             data-testid="debug-input"
@@ -65,24 +54,11 @@ function DebugInputDialog({ title, close }: { title: string; close: (text?: stri
             style={{ width: '100%', boxSizing: 'border-box', border: 'none', background: 'transparent', padding: `${w(8)}px`, fontSize: sp(14), fontFamily: 'inherit' }}
           />
         </div>
-        <div data-testid="debug-input-counter" style={{ textAlign: 'right', fontSize: sp(12), color: secondaryTextColor, marginTop: w(4) }}>
-          {`${text.length}/12`}
-        </div>
-      </div>
-      <div style={{ display: 'flex', borderTop: '1px solid #ddd' }}>
-        <button type="button" data-testid="debug-input-cancel" style={action} onClick={() => close()}>
-          {tr('CANCEL')}
-        </button>
-        <button
-          type="button"
-          data-testid="debug-input-ok"
-          style={{ ...action, fontWeight: 600, borderLeft: '1px solid #ddd' }}
-          onClick={() => close(text)}
-        >
-          {tr('OK')}
-        </button>
-      </div>
-    </div>
+      }
+      length={text.length}
+      onCancel={() => close()}
+      onOk={() => close(text)}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { Config } from '../../app/config/config';
 import { RouteConfig } from '../../app/config/route_config';
-import { tr, useTr } from '../../app/config/translations';
+import { useTr } from '../../app/config/translations';
 import type { Page } from '../../core/navigator';
 import { showDialog } from '../../core/overlay';
 import { registry } from '../../core/registry';
@@ -13,6 +13,7 @@ import { scrubText } from '../../utils/statistics/scrub';
 import { StringExt } from '../../utils/string_ext';
 import { textOf } from '../../utils/text';
 import { assetUrl } from '../../views/assets';
+import { InputAlert } from '../../views/input_alert';
 import { accentColor, secondaryTextColor, viewCss } from '../../views/tokens';
 import { MineLogic, showsSignIn, WALLET_UPDATE_ID } from './logic';
 import type { MineState } from './state';
@@ -75,26 +76,15 @@ function showInputDialog(): Promise<string | undefined> {
 
 function AccessCodeDialog({ close }: { close: (text?: string) => void }) {
   const [text, setText] = useState('');
-  const action: CSSProperties = {
-    flex: 1,
-    border: 'none',
-    background: 'transparent',
-    padding: `${w(11)}px 0`,
-    fontSize: sp(16),
-    color: '#007aff',
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-  };
   return (
-    <div
-      data-testid="mine-secret-dialog"
-      role="alertdialog"
-      style={{ width: w(270), background: 'rgba(248,248,248,0.97)', borderRadius: 14, overflow: 'hidden', textAlign: 'center' }}
-    >
-      <div style={{ padding: `${w(18)}px ${w(16)}px ${w(12)}px` }}>
+    <InputAlert
+      testIdPrefix="mine-secret"
+      title={
         <div style={{ fontSize: sp(16), fontWeight: 600, whiteSpace: 'pre-line', color: viewCss.titleText }}>
           {`You found the secret!\n${Config.debugInfoText1}\n${Config.debugInfoText2}\nWhat's the password?`}
         </div>
+      }
+      field={
         <input
           data-testid="mine-secret-input"
           type="password"
@@ -112,24 +102,11 @@ function AccessCodeDialog({ close }: { close: (text?: string) => void }) {
             fontFamily: 'inherit',
           }}
         />
-        <div data-testid="mine-secret-counter" style={{ textAlign: 'right', fontSize: sp(12), color: secondaryTextColor, marginTop: w(4) }}>
-          {`${text.length}/12`}
-        </div>
-      </div>
-      <div style={{ display: 'flex', borderTop: '1px solid #ddd' }}>
-        <button type="button" data-testid="mine-secret-cancel" style={action} onClick={() => close()}>
-          {tr('CANCEL')}
-        </button>
-        <button
-          type="button"
-          data-testid="mine-secret-ok"
-          style={{ ...action, fontWeight: 600, borderLeft: '1px solid #ddd' }}
-          onClick={() => close(text)}
-        >
-          {tr('OK')}
-        </button>
-      </div>
-    </div>
+      }
+      length={text.length}
+      onCancel={() => close()}
+      onOk={() => close(text)}
+    />
   );
 }
 
