@@ -1,16 +1,40 @@
 /**
  * Pieces of the store's product cards shared by the purchase sheet, the Top Up page and the
  * Membership page: the counting number, the membership offer's price column and the two offer
- * card bodies. Server texts are shown as text.
+ * card bodies, and the coin pack's exposure. Server texts are shown as text.
  */
 import { type CSSProperties, useEffect, useState } from 'react';
 import { sp, w } from '../../core/screen';
 import { getSubscribeAveragePriceString, getSubscribeString, type Product } from '../../model/product_list';
+import { Config } from '../../app/config/config';
+import { StatisticsUtil } from '../../utils/statistics_util';
 import { textOf } from '../../utils/text';
+import { exposureKey, useExposure } from '../../views/use_exposure';
 
 export const STORE_ACCENT = '#9875fb';
 export const STORE_TEXT = '#32353a';
 export const STORE_SECONDARY = '#65686f';
+/** The exposure key of the coin pack at `index`. */
+export function packExposureKey(pack: Product, index: number): string {
+  return exposureKey('pay', pack.productId, pack.extendProductId, index);
+}
+
+/** Reports the coin pack at `index` as a shown top-up item while its card is on screen. */
+export function usePackExposure<E extends Element>(pack: Product, index: number): (element: E | null) => void {
+  const key = packExposureKey(pack, index);
+  return useExposure<E>(
+    () =>
+      StatisticsUtil.addExposeRechargeItem(key, {
+        type: 'topup',
+        from: 'play_topup',
+        price: textOf(pack.price),
+        layer_id: Config.lastMemberLayerId,
+        group_id: Config.lastMemberLayerGroupId,
+      }),
+    { onHide: () => StatisticsUtil.removeExposeRechargeItem(key) },
+  );
+}
+
 /** How long an offer price counts from the full price to the offer price. */
 export const COUNT_MS = 1000;
 

@@ -14,7 +14,8 @@ import { StatisticsUtil } from '../../utils/statistics_util';
 import { TAP_DELAY_MS } from '../../views/widget/custom/tap_feedback';
 import { RechargeDialogLogic, type SheetReader, setSheetReaderLookup, sheetTag } from './logic';
 import { COUNT_MS } from './offer_cards';
-import { packExposureKey, RechargeDialogPage, sheetMinHeight } from './view';
+import { packExposureKey } from './offer_cards';
+import { RechargeDialogPage, sheetMinHeight } from './view';
 
 /** Reports what the test says about each watched element's visibility. */
 class ScriptedObserver {

@@ -6,7 +6,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { Config } from '../../app/config/config';
 import { pushDialogRoute } from '../../core/dialog_route';
 import { LayerBoundary } from '../../core/layer_boundary';
 import { appNavigator } from '../../core/navigator';
@@ -14,10 +13,9 @@ import { registry } from '../../core/registry';
 import { screenMetrics, sp, w } from '../../core/screen';
 import { useController } from '../../core/use_controller';
 import type { Product } from '../../model/product_list';
-import { StatisticsUtil } from '../../utils/statistics_util';
 import { textOf } from '../../utils/text';
 import { getCurrentPageId } from '../../views/page_helpers';
-import { exposureKey, useExposure } from '../../views/use_exposure';
+import { exposureKey } from '../../views/use_exposure';
 import { RectIndicator } from '../../views/widget/custom/rect_indicator';
 import { TapFeedback } from '../../views/widget/custom/tap_feedback';
 import {
@@ -28,7 +26,7 @@ import {
   sheetReader,
   sheetTag,
 } from './logic';
-import { hasOfferPrice, STORE_ACCENT, STORE_SECONDARY, STORE_TEXT, symbolOf, Vip0Body, Vip1Body } from './offer_cards';
+import { hasOfferPrice, STORE_ACCENT, STORE_SECONDARY, STORE_TEXT, packExposureKey, symbolOf, usePackExposure, Vip0Body, Vip1Body } from './offer_cards';
 
 export { RECHARGE_DIALOG_ROUTE, setSheetReaderLookup } from './logic';
 
@@ -43,24 +41,8 @@ export function sheetMinHeight(offerCount: number, bottomInset: number): number 
   return (offerCount > 0 ? 377 : 263) + bottomInset + 10;
 }
 
-/** The exposure key of the coin pack at `index`. */
-export function packExposureKey(pack: Product, index: number): string {
-  return exposureKey('pay', pack.productId, pack.extendProductId, index);
-}
-
 function PackCard({ page, pack, index, selected }: { page: RechargeDialogPage; pack: Product; index: number; selected: boolean }) {
-  const key = packExposureKey(pack, index);
-  const ref = useExposure<HTMLDivElement>(
-    () =>
-      StatisticsUtil.addExposeRechargeItem(key, {
-        type: 'topup',
-        from: 'play_topup',
-        price: textOf(pack.price),
-        layer_id: Config.lastMemberLayerId,
-        group_id: Config.lastMemberLayerGroupId,
-      }),
-    { onHide: () => StatisticsUtil.removeExposeRechargeItem(key) },
-  );
+  const ref = usePackExposure<HTMLDivElement>(pack, index);
   const bonus = pack.coinsBonus ?? 0;
   return (
     <div ref={ref} style={{ height: w(78), paddingTop: w(8), boxSizing: 'border-box' }}>

@@ -5,16 +5,15 @@ import { registry } from '../../core/registry';
 import { sp, useScreen, w } from '../../core/screen';
 import { useController } from '../../core/use_controller';
 import type { Product } from '../../model/product_list';
-import { StatisticsUtil } from '../../utils/statistics_util';
 import { textOf } from '../../utils/text';
 import { unawaited } from '../../utils/unawaited';
 import { getBottomNavigationHeight } from '../../views/page_helpers';
 import { viewCss } from '../../views/tokens';
-import { exposureKey, useExposure } from '../../views/use_exposure';
+import { exposureKey } from '../../views/use_exposure';
 import { UIAppBar } from '../../views/widget/custom/custom_app_bar';
 import { SmartRefresher } from '../../views/widget/custom/smart_refresher';
 import { TapFeedback } from '../../views/widget/custom/tap_feedback';
-import { STORE_ACCENT, STORE_SECONDARY, STORE_TEXT, symbolOf } from '../recharge_dialog/offer_cards';
+import { STORE_ACCENT, STORE_SECONDARY, STORE_TEXT, symbolOf, usePackExposure } from '../recharge_dialog/offer_cards';
 import { bonusPercent, RechargeNewLogic } from './logic';
 import type { RechargeNewState } from './state';
 
@@ -34,18 +33,7 @@ export function percentLine(product: Product): string {
 
 function PackCard({ page, pack, index }: { page: RechargeNewPage; pack: Product; index: number }) {
   const selected = index === page.state.selectedIndex;
-  const key = exposureKey('pay', pack.productId, pack.extendProductId, index);
-  const ref = useExposure<HTMLDivElement>(
-    () =>
-      StatisticsUtil.addExposeRechargeItem(key, {
-        type: 'topup',
-        from: 'play_topup',
-        price: textOf(pack.price),
-        layer_id: Config.lastMemberLayerId,
-        group_id: Config.lastMemberLayerGroupId,
-      }),
-    { onHide: () => StatisticsUtil.removeExposeRechargeItem(key) },
-  );
+  const ref = usePackExposure<HTMLDivElement>(pack, index);
   const bonus = pack.coinsBonus;
   return (
     <div ref={ref} style={{ marginTop: w(10) }}>
