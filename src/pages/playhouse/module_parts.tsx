@@ -179,3 +179,41 @@ export function BookCell({
     </Exposed>
   );
 }
+
+/** A book cell holding the cover and the name: reported under `index`, its map under `mapPageType`. */
+export function CoverCell({
+  props,
+  book,
+  index,
+  mapPageType,
+  ratio,
+  nameLines,
+  onTap,
+  style,
+}: {
+  props: Pick<ModuleViewProps, 'pageType' | 'pageId' | 'moduleData'>;
+  book: BookDetail | undefined;
+  index: number;
+  mapPageType: string;
+  ratio: string;
+  nameLines: number;
+  onTap: () => void;
+  style?: CSSProperties;
+}) {
+  return (
+    <BookCell
+      book={book}
+      exposure={book && cellExposureKey(props, book, index)}
+      map={book && cellExposureMap(props, book, mapPageType)}
+      onTap={onTap}
+      style={style}
+    >
+      {book && (
+        <>
+          <Cover book={book} ratio={ratio} />
+          <BookName book={book} lines={nameLines} />
+        </>
+      )}
+    </BookCell>
+  );
+}

@@ -14,6 +14,7 @@ import { TapFeedback } from '../../views/widget/custom/tap_feedback';
 import { HomeTabLogic } from './home_tab_logic';
 import {
   BookCell,
+  CoverCell,
   BookIntro,
   BookName,
   Cover,
@@ -67,22 +68,18 @@ export function HorizontalThreeVideoWidget(props: ModuleViewProps & { startIndex
         {records.map((_, i) => {
           const book = records[shown + i];
           return (
-            <BookCell
+            <CoverCell
               // biome-ignore lint/suspicious/noArrayIndexKey: cells are places in the row
               key={i}
+              props={props}
               book={book}
-              exposure={book && cellExposureKey(props, book, i)}
-              map={book && cellExposureMap(props, book, '1')}
+              index={i}
+              mapPageType="1"
+              ratio={WIDE_COVER}
+              nameLines={2}
               onTap={() => onItemTap(start.current + i)}
               style={{ flex: 'none', width: w(100) }}
-            >
-              {book && (
-                <>
-                  <Cover book={book} ratio={WIDE_COVER} />
-                  <BookName book={book} lines={2} />
-                </>
-              )}
-            </BookCell>
+            />
           );
         })}
       </div>
@@ -99,21 +96,17 @@ export function GridTwoByFourWidget(props: ModuleViewProps) {
       <TitleRow name={moduleName} onSeeAll={() => onSeeAll(0)} />
       <div data-testid="grid" style={gridStyle(4, 10)}>
         {gridPlaces(records, 8).map((book, k) => (
-          <BookCell
+          <CoverCell
             // biome-ignore lint/suspicious/noArrayIndexKey: cells are places in the grid
             key={k}
+            props={props}
             book={book}
-            exposure={book && cellExposureKey(props, book, k)}
-            map={book && cellExposureMap(props, book, pageType)}
+            index={k}
+            mapPageType={pageType}
+            ratio={GRID_COVER}
+            nameLines={1}
             onTap={() => onItemTap(k)}
-          >
-            {book && (
-              <>
-                <Cover book={book} ratio={GRID_COVER} />
-                <BookName book={book} lines={1} />
-              </>
-            )}
-          </BookCell>
+          />
         ))}
       </div>
     </ModuleCard>
@@ -312,21 +305,17 @@ export function GridTwoByThreeWidget(props: ModuleViewProps) {
       ) : (
         <div data-testid="grid" style={gridStyle(3, 12)}>
           {gridPlaces(records, 6).map((book, k) => (
-            <BookCell
+            <CoverCell
               // biome-ignore lint/suspicious/noArrayIndexKey: cells are places in the grid
               key={k}
+              props={props}
               book={book}
-              exposure={book && cellExposureKey(props, book, k)}
-              map={book && cellExposureMap(props, book, '1')}
+              index={k}
+              mapPageType="1"
+              ratio={GRID_COVER}
+              nameLines={2}
               onTap={() => onItemTap(k)}
-            >
-              {book && (
-                <>
-                  <Cover book={book} ratio={GRID_COVER} />
-                  <BookName book={book} lines={2} />
-                </>
-              )}
-            </BookCell>
+            />
           ))}
         </div>
       )}
